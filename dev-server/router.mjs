@@ -1,0 +1,139 @@
+// A small router: method + path pattern (":name" segments, "*" rest), JSON or
+// form bodies, and the app server's reply envelope.
+
+/** The app server's success envelope. */
+export function ok(data = null, message = '成功') {
+  return { ok: 1, message, data };
+}
+
+/** The app server's refusal envelope (HTTP 200, ok 0). */
+export function fail(message, data = null) {
+  return { ok: 0, message, data };
+}
+
+function compile(pattern) {
+  const names = [];
+  const source = pattern
+    .split('/')
+    .map((seg) => {
+      if (seg === '*') {
+        names.push('rest');
+        return '(.*)';
+      }
+      if (seg.startsWith(':')) {
+        names.push(seg.slice(1));
+        return '([^/]*)';
+      }
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { regex: new RegExp(`^${source}$`), names };
+}
+
+async function readBody(req) {
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
+function parseMultipart(buffer, contentType) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) return {};
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const fields = {};
+  const files = {};
+  let start = buffer.indexOf(marker);
+  while (start >= 0) {
+    const next = buffer.indexOf(marker, start + marker.length);
+    if (next < 0) break;
+    const part = buffer.subarray(start + marker.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split > 0) {
+      const head = part.subarray(0, split).toString();
+      const content = part.subarray(split + 4);
+      const name = /name="([^"]*)"/.exec(head)?.[1];
+      const filename = /filename="([^"]*)"/.exec(head)?.[1];
+      const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1];
+      if (name !== undefined) {
+        if (filename !== undefined) files[name] = { filename, type, content };
+        else fields[name] = content.toString();
+      }
+    }
+    start = next;
+  }
+  return { fields, files };
+}
+
+export class Router {
+  constructor(state) {
+    this.state = state;
+    this.routes = [];
+  }
+
+  /** Registers a handler; options.public skips the app-token check of REST routes. */
+  on(method, pattern, handler, options = {}) {
+    this.routes.push({ method, ...compile(pattern), handler, options });
+  }
+  get(p, h, o) { this.on('GET', p, h, o); }
+  post(p, h, o) { this.on('POST', p, h, o); }
+  put(p, h, o) { this.on('PUT', p, h, o); }
+  delete(p, h, o) { this.on('DELETE', p, h, o); }
+
+  async handle(req, url) {
+    for (const route of this.routes) {
+      if (route.method !== req.method) continue;
+      const m = route.regex.exec(url.pathname);
+      if (!m) continue;
+      const params = {};
+      route.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      const raw = await readBody(req);
+      const type = req.headers['content-type'] ?? '';
+      let body = null;
+      let files = {};
+      if (type.includes('multipart/form-data')) {
+        const parsed = parseMultipart(raw, type);
+        body = parsed.fields;
+        files = parsed.files;
+      } else if (raw.length) {
+        const text = raw.toString();
+        if (type.includes('application/x-www-form-urlencoded')) body = Object.fromEntries(new URLSearchParams(text));
+        else {
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = text;
+          }
+        }
+      }
+      const ctx = {
+        method: req.method,
+        path: url.pathname,
+        params,
+        query: Object.fromEntries(url.searchParams),
+        body,
+        files,
+        headers: req.headers,
+        token: req.headers['x-auth-token'] ?? null,
+        state: this.state,
+      };
+      const isRest = url.pathname.startsWith('/mavo/rest');
+      if (isRest) {
+        this.state.requests.push({
+          method: ctx.method,
+          path: ctx.path,
+          query: ctx.query,
+          body: ctx.body,
+          hasToken: ctx.token !== null,
+          at: Date.now(),
+        });
+        if (!route.options.public && !this.state.tokens.has(ctx.token)) {
+          return { status: 200, body: fail('接口令牌无效，请重新登录') };
+        }
+      }
+      const result = await route.handler(ctx);
+      if (result && typeof result === 'object' && ('body' in result || 'raw' in result) && 'status' in result) return result;
+      return { status: 200, body: result };
+    }
+    return null;
+  }
+}
