@@ -130,9 +130,10 @@ export async function startDevServer({ port = 9001, host = '127.0.0.1', appDir, 
   if (!quiet) console.log(`[dev-server] app server stand-in on http://${host}:${port}${REST_PREFIX}`);
   return {
     state,
-    port,
+    port: server.address().port,
+    // Shutdown hooks first: open WebSockets would otherwise keep the HTTP close waiting.
     close: () =>
-      Promise.all(
+      state.shutdown().then(() => Promise.all(
         servers.map(
           (s) =>
             new Promise((resolve) => {
@@ -140,7 +141,7 @@ export async function startDevServer({ port = 9001, host = '127.0.0.1', appDir, 
               s.close(() => resolve());
             }),
         ),
-      ).then(() => state.shutdown()),
+      )),
   };
 }
 

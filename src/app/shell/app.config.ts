@@ -1,10 +1,14 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // Records are shared by reference and changed in place by providers'
+    // callbacks (IM events, server replies); zone-based detection makes every
+    // such change reach the screen without each writer marking views.
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     // iOS look on every platform; pages have no addresses (ion-nav only).
     provideIonicAngular({ mode: 'ios', backButtonText: '返回' }),

@@ -1,0 +1,71 @@
+// The IM service's stand-in: the relay's WebSocket on "/__im", its file
+// service under "/__im/…", and the control routes under "/__control/im/…".
+import { ok, fail } from '../router.mjs';
+import { createImRelay } from '../im/relay.mjs';
+
+const IM_PATH = '/__im';
+
+export default function register(router, state) {
+  const relay = createImRelay({
+    // Read on every sign-in: a reset replaces state.db.
+    accounts: () => state.db.users ?? [],
+    log: process.env.IM_RELAY_LOG ? (line) => console.log('[im]', line) : () => {},
+  });
+  // For other routes of the stand-in (the emergency centre creates its groups here).
+  state.im = relay;
+
+  state.attachers.push((server) => relay.attach(server, IM_PATH));
+  state.onReset(() => relay.reset());
+  state.onShutdown(() => relay.close());
+
+  router.get(`${IM_PATH}/files/:id`, ({ params }) => {
+    const file = relay.file(params.id);
+    if (!file) return { status: 404, body: fail('文件不存在') };
+    return {
+      status: 200,
+      raw: file.content,
+      headers: {
+        'Content-Type': file.type,
+        'Content-Length': String(file.content.length),
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'private, max-age=3600',
+      },
+    };
+  });
+
+  // Uploads of the SDK's own attachment road; the IM token comes as X-AUTH-TOKEN.
+  router.post(`${IM_PATH}/files`, ({ token, files, headers }) => {
+    const file = files?.file;
+    if (!file) return { status: 400, body: fail('缺少上传的文件') };
+    const id = relay.upload(token, file);
+    if (!id) return { status: 401, body: fail('令牌无效或已过期') };
+    return ok({ url: `http://${headers.host}${IM_PATH}/files/${id}`, filename: file.filename, file_length: file.content.length });
+  });
+
+  router.post(`${IM_PATH}/users`, ({ body }) => {
+    const username = body?.username;
+    return relay.register({ username, password: body?.password }) ? ok({ username }) : fail('用户已存在或信息不全');
+  });
+
+  // Control: send as any IM user. Body: { from, to, group?, kind: txt|cmd|loc|img|file|audio|video,
+  // msg?, action?, ext?, addr?, lat?, lng?, url?, filename?, file_length?, content? (base64), type? }.
+  router.post('/__control/im/send', ({ body, headers }) => {
+    const outcome = relay.sendAs(body ?? {}, { baseUrl: `http://${headers.host}` });
+    return outcome.mid ? ok({ mid: outcome.mid }) : fail(outcome.refused);
+  });
+
+  // Control: what users sent (?from=, ?to=), oldest first.
+  router.get('/__control/im/sent', ({ query }) => ok(relay.sent({ from: query.from, to: query.to })));
+
+  // Control: { id?, members: [...] } creates or replaces a group.
+  router.post('/__control/im/groups', ({ body }) => {
+    const members = Array.isArray(body?.members) ? body.members : null;
+    if (!members) return fail('缺少群组成员');
+    const id = relay.createGroup(body.id, members);
+    return ok({ id, members });
+  });
+
+  router.get('/__control/im/groups', () => ok(relay.groups()));
+
+  router.get('/__control/im/connections', () => ok(relay.connected()));
+}

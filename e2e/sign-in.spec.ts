@@ -1,0 +1,146 @@
+import { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const openingAddress = (username: string, password = '123456') =>
+  `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=${password}&devicecode=dev-1`)}`;
+
+async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('app-side-menu .menu-name')).toBeVisible();
+}
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const alert = (page: Page) => page.locator('ion-alert');
+
+test.describe('opening-address sign-in', () => {
+  test('shows the start-up overlay, then the home page with the administrator in the menu', async ({ page }) => {
+    // Hold the interface login back so its overlay can be seen.
+    await page.route('**/mavo/rest/tokens*', async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    await page.goto(openingAddress('zhangwei'));
+    await expect(page.locator('ion-loading', { hasText: '系统初始化中' })).toBeVisible();
+    await expect(page.locator('page-home')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('lastUserName'))).toBe('zhangwei');
+    // The opening address does not stay in the address bar.
+    expect(page.url()).not.toContain('openurl');
+
+    await openMenu(page);
+    await expect(page.locator('app-side-menu .menu-name')).toHaveText('张伟');
+    await expect(page.locator('app-side-menu ion-item', { hasText: '管理' })).toBeVisible();
+  });
+
+  test('an employee sees no management entry', async ({ page }) => {
+    await page.goto(openingAddress('lina'));
+    await expect(page.locator('page-home')).toBeVisible();
+    await openMenu(page);
+    await expect(page.locator('app-side-menu .menu-name')).toHaveText('李娜');
+    await expect(page.locator('app-side-menu ion-item', { hasText: '设置' })).toBeVisible();
+    await expect(page.locator('app-side-menu ion-item', { hasText: '管理' })).toHaveCount(0);
+  });
+
+  test('a wrong password ends in the exit alert', async ({ page }) => {
+    await page.goto(openingAddress('lina', 'wrong'));
+    await expect(alert(page).locator('.alert-message', { hasText: '获取用户信息失败!' })).toBeVisible();
+    await expect(alert(page).locator('button', { hasText: '点击退出' })).toBeVisible();
+  });
+});
+
+test.describe('login page', () => {
+  test('checks the form, shows a refusal, signs in, and signs in again by itself after a reload', async ({ page }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await expect(login.locator('.login-title')).toHaveText('Vantrel应急就医服务平台');
+
+    await login.locator('ion-button', { hasText: '登录' }).click();
+    await expect(toast(page)).toHaveText('请输入用户名！');
+
+    await login.locator('ion-input[name="username"] input').fill('lina');
+    await login.locator('ion-button', { hasText: '登录' }).click();
+    await expect(toast(page).last()).toHaveText('请输入密码！');
+
+    await login.locator('ion-input[name="password"] input').fill('wrong');
+    await login.locator('ion-button', { hasText: '登录' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('提示');
+    await expect(alert(page).locator('.alert-message')).toHaveText('用户名或密码错误');
+    await alert(page).locator('button', { hasText: '好' }).click();
+
+    await login.locator('ion-input[name="password"] input').fill('123456');
+    await login.locator('ion-button', { hasText: '登录' }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+
+    await page.route('**/mavo/rest/mobile/login/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator('ion-loading', { hasText: '自动登录中' })).toBeVisible();
+    await expect(page.locator('page-home')).toBeVisible();
+  });
+
+  test('forgotten password opens the recovery page with a way back', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('page-login .login-forget').click();
+    await expect(page.locator('page-forget-password ion-back-button')).toBeVisible();
+    await page.locator('page-forget-password ion-back-button').click();
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+});
+
+test('a lost network covers the screen until it returns', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('page-login')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('ion-loading', { hasText: '当前网络已断开,请及时拨打120！' })).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('signing in on a second phone sends the first one back to the login page', async ({ page, browser }) => {
+  await page.goto(openingAddress('lina'));
+  await expect(page.locator('page-home')).toBeVisible();
+
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const second = await other.newPage();
+  await second.goto(`http://127.0.0.1:8100${openingAddress('lina')}`);
+  await expect(second.locator('page-home')).toBeVisible();
+
+  const elsewhere = alert(page).locator('.alert-message', {
+    hasText: '您的账号已在其他手机上登录,如不是本人操作,请迅速修改密码保障账号安全！',
+  });
+  await expect(elsewhere).toBeVisible();
+  await alert(page).locator('button', { hasText: '知道了' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  // The token went with the sign-out: no automatic sign-in.
+  await expect(page.locator('ion-loading', { hasText: '自动登录中' })).toHaveCount(0);
+  await expect(page.locator('page-login ion-input[name="username"] input')).toHaveValue('lina');
+  await other.close();
+});
+
+test('every side-menu entry opens its page with a way back', async ({ page }) => {
+  await page.goto(openingAddress('zhangwei'));
+  await expect(page.locator('page-home')).toBeVisible();
+  const entries: [string, string][] = [
+    ['应急就医预约', 'page-seek-medical-list'],
+    ['我的健康', 'page-examination-list'],
+    ['知识库', 'page-resourcelibrary'],
+    ['历史记录', 'page-my-order'],
+    ['紧急联系人', 'page-contacts'],
+    ['反馈建议', 'page-suggest'],
+    ['设置', 'page-settings'],
+    ['管理', 'page-manage'],
+  ];
+  for (const [text, tag] of entries) {
+    await openMenu(page);
+    await page.locator('app-side-menu ion-item', { hasText: text }).click();
+    const back = page.locator(`${tag} ion-back-button`);
+    await expect(back).toBeVisible();
+    await expect(back).toContainText('返回');
+    await back.click();
+    await expect(page.locator(tag)).toHaveCount(0);
+  }
+  await openMenu(page);
+  await page.locator('app-side-menu .menu-header').click();
+  await expect(page.locator('page-personal ion-back-button')).toBeVisible();
+});

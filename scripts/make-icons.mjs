@@ -1,0 +1,65 @@
+#!/usr/bin/env node
+// Draws the app's PNG icons from ionicons' SVGs with headless Chromium:
+// `node scripts/make-icons.mjs`. The PNGs are committed; rerun after editing ICONS.
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const RED = '#e8453c';
+const BLUE = '#2f7cf6';
+const GREY = '#8a94a6';
+const WHITE = '#ffffff';
+
+// [file under src/assets, ionicon, colour, size, circle background or null]
+const ICONS = [
+  ['icon/testAvatar.png', 'person', WHITE, 140, '#b8c4d6'],
+  ['icon/me-icon/avatar.png', 'person', WHITE, 140, '#b8c4d6'],
+  ['icon/staffEasemob.png', 'headset', WHITE, 120, BLUE],
+  ['icon/historyList-icon/selectDoctor.png', 'medkit', WHITE, 120, '#2bb673'],
+  ['icon/slide-icon/personal.png', 'chevron-forward', WHITE, 48, null],
+  ['icon/slide-icon/heart.png', 'heart', RED, 48, null],
+  ['icon/slide-icon/stethoscope.png', 'fitness', RED, 48, null],
+  ['icon/slide-icon/knowledge.png', 'library', BLUE, 48, null],
+  ['icon/slide-icon/history.png', 'time', BLUE, 48, null],
+  ['icon/slide-icon/contact.png', 'people', BLUE, 48, null],
+  ['icon/slide-icon/suggest.png', 'chatbox-ellipses', BLUE, 48, null],
+  ['icon/slide-icon/settings.png', 'settings', GREY, 48, null],
+  ['icon/slide-icon/administration.png', 'shield-checkmark', GREY, 48, null],
+  ['icon/login-icon/logo.png', 'medical', RED, 160, WHITE],
+  ['icon/login-icon/user.png', 'person-outline', WHITE, 48, null],
+  ['icon/login-icon/password.png', 'lock-closed-outline', WHITE, 48, null],
+  ['imgs/user1.jpg', 'person', WHITE, 140, '#f0a35e'],
+];
+
+function svgOf(name, colour) {
+  const file = path.join('node_modules/ionicons/dist/svg', `${name}.svg`);
+  return fs.readFileSync(file, 'utf8').replace('<svg ', `<svg fill="${colour}" stroke="${colour}" style="color:${colour}" `);
+}
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage({ deviceScaleFactor: 1 });
+for (const [file, icon, colour, size, background] of ICONS) {
+  const inner = background ? Math.round(size * 0.6) : size;
+  const html = `<html><body style="margin:0;background:transparent">
+    <div id="i" style="width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;
+      border-radius:50%;background:${background ?? 'transparent'}">
+      <div style="width:${inner}px;height:${inner}px">${svgOf(icon, colour)}</div></div></body></html>`;
+  await page.setContent(html);
+  const out = path.join('src/assets', file);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const jpeg = out.endsWith('.jpg');
+  await page.locator('#i').screenshot({ path: out, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png' });
+}
+
+// The login page's background: a soft gradient with a faint red cross.
+await page.setViewportSize({ width: 750, height: 1334 });
+await page.setContent(`<html><body style="margin:0;width:750px;height:1334px;
+  background:linear-gradient(160deg,#3a7bd5 0%,#2b5fb8 55%,#1d3f7a 100%)"></body></html>`);
+await page.screenshot({ path: 'src/assets/icon/login-icon/Bitmap.png' });
+await browser.close();
+console.log(`drew ${ICONS.length + 1} pictures`);

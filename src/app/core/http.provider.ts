@@ -1,0 +1,233 @@
+import { Injectable } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { take } from 'rxjs';
+import { AppConfigProvider } from './app-config.provider';
+import { HttpFailure, redactedPath } from './http-failure';
+import { LoadingOverlay } from './loading-overlay';
+import { RootNavProvider } from './root-nav.provider';
+import { ServerReply } from './server-reply';
+
+export type QueryParams = Record<string, unknown> | null | undefined | '';
+export type RequestBody = Record<string, unknown> | unknown[] | FormData | '' | null | undefined;
+export type HttpMethod = 'post' | 'put' | 'delete';
+/** Receives the reply read as JSON; a JSON null arrives as the text "[]". */
+export type SuccessCallback<T = ServerReply> = (reply: T) => void;
+export type FailureCallback = (error: HttpFailure) => void;
+
+const DEFAULT_LOADING_TEXT = '正在通信';
+
+/** Raised inside the reply handling so that it takes the failure road. */
+class ReplyError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The only road to the app server. */
+@Injectable({ providedIn: 'root' })
+export class HttpProvider {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
+    private readonly toastCtrl: ToastController,
+    private readonly appConfig: AppConfigProvider,
+    private readonly rootNav: RootNavProvider,
+  ) {}
+
+  /** Query text: "" for no parameters, else "?" and the percent-encoded pairs. */
+  encode(params?: QueryParams): string {
+    if (params === null || params === undefined || params === '') return '';
+    const pairs = Object.keys(params).map(
+      (key) => `${encodeURIComponent(key)}=${encodeURIComponent(params[key] as string | number | boolean)}`,
+    );
+    return '?' + pairs.join('&');
+  }
+
+  httpGet<T = ServerReply>(
+    url: string,
+    params: QueryParams,
+    token: string,
+    success: SuccessCallback<T>,
+    failure?: FailureCallback,
+    showLoading = false,
+    loadingText = DEFAULT_LOADING_TEXT,
+  ): void {
+    const query = this.encode(params);
+    // An address that already holds a query gets the parameters appended to it.
+    const full = query && url.includes('?') ? `${url}&${query.slice(1)}` : url + query;
+    this.send<T>('GET', full, null, token, success, failure, showLoading, loadingText);
+  }
+
+  httpPost<T = ServerReply>(
+    url: string,
+    body: RequestBody,
+    token: string,
+    success: SuccessCallback<T>,
+    failure?: FailureCallback,
+    method: HttpMethod = 'post',
+    showLoading = false,
+    loadingText = DEFAULT_LOADING_TEXT,
+  ): void {
+    if (this.appConfig.isDebug) {
+      const params = body instanceof FormData ? '' : (body as QueryParams);
+      this.httpGet<T>(url, params, token, success, failure, showLoading, loadingText);
+      return;
+    }
+    const verb = method.toUpperCase();
+    const payload = verb === 'DELETE' || body === '' || body === undefined ? null : body;
+    this.send<T>(verb, url, payload, token, success, failure, showLoading, loadingText);
+  }
+
+  /** The status toast of a failed request, and a console line without secrets. */
+  handleError(error: HttpFailure): void {
+    const status = error.status;
+    let text: string;
+    let line: string | undefined;
+    switch (status) {
+      case 0:
+        text = '请求地址错误(code：0)';
+        line = '错误请求';
+        break;
+      case 400:
+        text = '请求无效(code：400)';
+        line = '请检查参数类型是否匹配';
+        break;
+      case 404:
+        text = '请求资源不存在(code：404)';
+        line = text + '，请检查路径是否正确';
+        break;
+      case 500:
+        text = '服务器发生错误(code：500)';
+        line = text + '，服务器发生错误';
+        break;
+      default:
+        text = `未知错误(code：${status})`;
+    }
+    this.toast(text);
+    if (line) console.error(line);
+    console.error('请求失败', { status: error.status, method: error.method, path: error.path, message: error.message });
+  }
+
+  /** A 2-second toast, closed early when the page changes; `then` runs at once. */
+  toast(text: string, then?: () => void): void {
+    this.toastCtrl
+      .create({ message: text, duration: 2000, position: 'bottom' })
+      .then((toast) => {
+        const sub = this.rootNav.pageChanged.pipe(take(1)).subscribe(() => void toast.dismiss().catch(() => undefined));
+        void toast.onDidDismiss().then(() => sub.unsubscribe());
+        return toast.present();
+      })
+      .catch((err) => console.error('toast failed', err));
+    then?.();
+  }
+
+  /** A modal alert "提示" with one button "确定". */
+  alert(text: string, then?: () => void): void {
+    this.alertCtrl
+      .create({ header: '提示', message: text, buttons: [{ text: '确定', handler: () => void then?.() }] })
+      .then((alert) => alert.present())
+      .catch((err) => console.error('alert failed', err));
+  }
+
+  setItem(key: string, value: unknown): void {
+    try {
+      localStorage.setItem(key, JSON.stringify(value));
+    } catch (err) {
+      console.error('本地存储错误', err);
+    }
+  }
+
+  getItem(key: string, then: (value: any) => void): void {
+    let value: unknown;
+    try {
+      const text = localStorage.getItem(key);
+      if (text === null) throw new Error(`no item ${key}`);
+      value = JSON.parse(text);
+    } catch (err) {
+      console.error('本地存储错误', err);
+      return;
+    }
+    then(value);
+  }
+
+  private send<T>(
+    method: string,
+    url: string,
+    body: unknown,
+    token: string,
+    success: SuccessCallback<T>,
+    failure: FailureCallback | undefined,
+    showLoading: boolean,
+    loadingText: string,
+  ): void {
+    const loading = showLoading ? new LoadingOverlay(this.loadingCtrl, loadingText) : undefined;
+    let headers = new HttpHeaders();
+    if (token !== '') headers = headers.set('X-AUTH-TOKEN', token);
+
+    const fail = (error: HttpFailure) => {
+      this.handleError(error);
+      failure?.(error);
+    };
+
+    this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }).subscribe({
+      next: (response: HttpResponse<string>) => {
+        loading?.dismiss();
+        let reply: unknown;
+        try {
+          reply = this.parse(response);
+        } catch (err) {
+          fail(this.failureOf(err, method, url));
+          return;
+        }
+        try {
+          success((reply === null ? '[]' : reply) as T);
+        } catch (err) {
+          // The callback may have done part of its work; the caller still hears of the failure.
+          fail(this.failureOf(new ReplyError(errorText(err), response.status, response.statusText), method, url));
+        }
+      },
+      error: (err: unknown) => {
+        loading?.dismiss();
+        fail(this.failureOf(err, method, url));
+      },
+    });
+  }
+
+  private parse(response: HttpResponse<string>): unknown {
+    const text = response.body ?? '';
+    try {
+      if (text.trim() === '') throw new Error('empty');
+      return JSON.parse(text);
+    } catch {
+      throw new ReplyError('返回内容无法解析', response.status, response.statusText);
+    }
+  }
+
+  private failureOf(err: unknown, method: string, url: string): HttpFailure {
+    const path = redactedPath(url);
+    if (err instanceof HttpErrorResponse) {
+      return {
+        status: err.status,
+        statusText: err.statusText,
+        // Angular's own message holds the full address with its query; build one without.
+        message: err.status === 0 ? '无法连接服务器' : `HTTP ${err.status} ${err.statusText}`.trim(),
+        method,
+        path,
+      };
+    }
+    if (err instanceof ReplyError) {
+      return { status: err.status, statusText: err.statusText, message: err.message, method, path };
+    }
+    return { status: 0, statusText: '', message: errorText(err), method, path };
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

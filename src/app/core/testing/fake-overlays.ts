@@ -1,0 +1,111 @@
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** One created alert, toast or loading overlay; records what happened to it. */
+export class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (detail: { data?: unknown; role?: string }) => void;
+  private readonly dismissal = new Promise<{ data?: unknown; role?: string }>((r) => (this.resolveDismiss = r));
+
+  constructor(readonly options: Record<string, any>) {}
+
+  get header(): string | undefined {
+    return this.options['header'];
+  }
+  get message(): string | undefined {
+    return this.options['message'];
+  }
+  /** Button texts of an alert. */
+  get buttons(): string[] {
+    return (this.options['buttons'] ?? []).map((b: any) => (typeof b === 'string' ? b : b.text));
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return false;
+    this.dismissed = true;
+    this.resolveDismiss({ data, role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.dismissal;
+  }
+  onWillDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.dismissal;
+  }
+
+  /** Presses an alert button by its text: runs its handler and dismisses unless the handler returns false. */
+  async press(text: string): Promise<void> {
+    const button = (this.options['buttons'] ?? []).find((b: any) => (typeof b === 'string' ? b : b.text) === text);
+    if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttons)}`);
+    const result = typeof button === 'string' ? undefined : await button.handler?.();
+    if (result !== false) await this.dismiss(undefined, typeof button === 'string' ? undefined : button.role);
+  }
+}
+
+/** Stands in for Ionic's AlertController, ToastController or LoadingController. */
+export class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+
+  async create(options: Record<string, any> = {}): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  async dismiss(): Promise<boolean> {
+    const open = this.created.filter((o) => o.presented && !o.dismissed).pop();
+    return open ? open.dismiss() : false;
+  }
+
+  async getTop(): Promise<FakeOverlay | undefined> {
+    return this.created.filter((o) => o.presented && !o.dismissed).pop();
+  }
+
+  get last(): FakeOverlay | undefined {
+    return this.created[this.created.length - 1];
+  }
+
+  /** Messages of every created overlay, in order. */
+  get messages(): (string | undefined)[] {
+    return this.created.map((o) => o.message);
+  }
+
+  /** Overlays presented and not dismissed. */
+  get open(): FakeOverlay[] {
+    return this.created.filter((o) => o.presented && !o.dismissed);
+  }
+}
+
+export class FakeAlertController extends FakeOverlayController {}
+export class FakeToastController extends FakeOverlayController {}
+export class FakeLoadingController extends FakeOverlayController {}
+
+/** TestBed providers that replace Ionic's overlay controllers with fakes. */
+export function provideFakeOverlays(): Provider[] {
+  return [
+    { provide: AlertController, useClass: FakeAlertController },
+    { provide: ToastController, useClass: FakeToastController },
+    { provide: LoadingController, useClass: FakeLoadingController },
+  ];
+}
+
+/** The fakes provided by `provideFakeOverlays`, from the current TestBed. */
+export function injectFakeOverlays(): { alerts: FakeAlertController; toasts: FakeToastController; loadings: FakeLoadingController } {
+  return {
+    alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+    loadings: TestBed.inject(LoadingController) as unknown as FakeLoadingController,
+  };
+}
+
+/** Lets pending promise callbacks (overlay creation, store access) run; works under fake timers too. */
+export async function flushPromises(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,52 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { AppConfigProvider } from './app-config.provider';
+import { HttpProvider } from './http.provider';
+import { HttpFailure } from './http-failure';
+import { replyOk, ServerReply } from './server-reply';
+import { UserContact } from './user-contact';
+import { UserProvider } from './user.provider';
+
+/** Loads the signed-in user's emergency contacts and shares the last list loaded. */
+@Injectable({ providedIn: 'root' })
+export class UserContactProvider {
+  /**
+   * The last list loaded, handed out as this very array: the contacts page edits
+   * its records in place and the home page sees those edits.
+   */
+  contactDatas: UserContact[] = [];
+
+  constructor(
+    private readonly http: HttpProvider,
+    private readonly appConfig: AppConfigProvider,
+    private readonly userProvider: UserProvider,
+  ) {
+    console.log('Hello UserContactProvider Provider');
+  }
+
+  /**
+   * Emits `contactDatas` once loaded; fails with "数据准备失败！原因：…" on a refusal
+   * or with the `HttpFailure` of a failed request, keeping the previous list.
+   */
+  getUserContacts(userId: string): Observable<UserContact[]> {
+    return new Observable<UserContact[]>((sub) => {
+      this.http.httpGet<ServerReply<UserContact[] | null>>(
+        `${this.appConfig.baseUrl}/tblUserContactController/getList/${encodeURIComponent(userId)}`,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          if (!replyOk(reply)) {
+            sub.error('数据准备失败！原因：' + (reply?.message ?? ''));
+            return;
+          }
+          this.contactDatas = Array.isArray(reply.data) && reply.data.length > 0 ? reply.data : [];
+          sub.next(this.contactDatas);
+          sub.complete();
+        },
+        (err: HttpFailure) => sub.error(err),
+        true,
+        '正在准备数据',
+      );
+    });
+  }
+}

@@ -1,0 +1,8 @@
+import { App } from '@capacitor/app';
+import type { AppExitService } from './app-exit';
+
+export class NativeAppExit implements AppExitService {
+  exitApp(): void {
+    App.exitApp().catch((err) => console.error('退出应用失败', err));
+  }
+}

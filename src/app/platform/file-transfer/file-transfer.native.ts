@@ -1,0 +1,38 @@
+import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem, type ProgressStatus } from '@capacitor/filesystem';
+import type { DownloadProgress, FileTransfer } from './file-transfer';
+
+/** The native file opener (the plugin named "FileOpener" of the phone build). */
+interface FileOpenerPlugin {
+  open(options: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
+}
+
+const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+
+export class NativeFileTransfer implements FileTransfer {
+  async download(url: string, fileName: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
+    const listener = onProgress
+      ? await Filesystem.addListener('progress', (status: ProgressStatus) => {
+          if (status.url === url) onProgress({ loaded: status.bytes, total: status.contentLength });
+        })
+      : null;
+    try {
+      // The app's own cache: no storage permission, and no other app can swap the file.
+      const result = await Filesystem.downloadFile({
+        url,
+        path: fileName,
+        directory: Directory.Cache,
+        progress: !!onProgress,
+        recursive: true,
+      });
+      if (!result.path) throw new Error('download gave no file');
+      return result.path;
+    } finally {
+      await listener?.remove();
+    }
+  }
+
+  async open(path: string, mimeType: string): Promise<void> {
+    await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true });
+  }
+}
