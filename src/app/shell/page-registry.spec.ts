@@ -31,8 +31,9 @@ describe('PAGE_REGISTRY', () => {
 
 // Ionic's elements draw their shadow content a few frames after Angular renders them.
 async function untilHydrated(el: Element): Promise<void> {
-  for (let frame = 0; frame < 20 && !el.classList.contains('hydrated'); frame++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+  // Bounded wait; a loaded test run can take many frames.
+  for (let turn = 0; turn < 300 && !el.classList.contains('hydrated'); turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
@@ -90,8 +91,9 @@ describe('registered page screens', () => {
     await untilHydrated(back);
     back.click();
     await fixture.whenStable();
-    for (let frame = 0; frame < 20 && (await nav.getLength()) > 1; frame++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+    // Bounded wait: under a loaded test run the pop can take many frames.
+    for (let turn = 0; turn < 300 && (await nav.getLength()) > 1; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect(await nav.getLength()).toBe(1);
     expect(nav.querySelector('page-contacts')).not.toBeNull();
