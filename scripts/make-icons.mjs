@@ -30,7 +30,16 @@ const ICONS = [
   ['icon/login-icon/user.png', 'person-outline', WHITE, 48, null],
   ['icon/login-icon/password.png', 'lock-closed-outline', WHITE, 48, null],
   ['imgs/user1.jpg', 'person', WHITE, 140, '#f0a35e'],
+  // Home map markers; sizes match the offsets the map code uses.
+  ['icon/map-icon/loc.png', 'location', RED, [35, 54], null],
+  ['icon/map-icon/doctor.png', 'person-circle', '#2bb673', 34, null],
+  ['icon/map-icon/nearHospital.png', 'add-circle', RED, 34, null],
+  ['icon/map-icon/car.png', 'car', BLUE, 34, null],
+  ['icon/map-icon/ambulance.png', 'car', RED, 34, null],
+  ['icon/map-icon/mapbg.png', 'ellipse', 'rgba(47,124,246,0.85)', [28, 27], null],
 ];
+// Pictures the app names as GIF: drawn as PNG, then converted with ffmpeg.
+const AS_GIF = { 'icon/map-icon/loc.png': 'icon/map-icon/loc.gif' };
 
 function svgOf(name, colour) {
   const file = path.join('node_modules/ionicons/dist/svg', `${name}.svg`);
@@ -44,9 +53,10 @@ function chromiumPath() {
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [file, icon, colour, size, background] of ICONS) {
-  const inner = background ? Math.round(size * 0.6) : size;
+  const [width, height] = Array.isArray(size) ? size : [size, size];
+  const inner = Math.round(Math.min(width, height) * (background ? 0.6 : 1));
   const html = `<html><body style="margin:0;background:transparent">
-    <div id="i" style="width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;
+    <div id="i" style="width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;
       border-radius:50%;background:${background ?? 'transparent'}">
       <div style="width:${inner}px;height:${inner}px">${svgOf(icon, colour)}</div></div></body></html>`;
   await page.setContent(html);
@@ -54,6 +64,10 @@ for (const [file, icon, colour, size, background] of ICONS) {
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const jpeg = out.endsWith('.jpg');
   await page.locator('#i').screenshot({ path: out, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png' });
+  if (AS_GIF[file]) {
+    execSync(`ffmpeg -loglevel error -y -i ${out} -vf "split[a][b];[a]palettegen=reserve_transparent=1[p];[b][p]paletteuse=alpha_threshold=128" ${path.join("src/assets", AS_GIF[file])}`);
+    fs.rmSync(out);
+  }
 }
 
 // The login page's background: a soft gradient with a faint red cross.

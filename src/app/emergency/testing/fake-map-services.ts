@@ -242,7 +242,6 @@ export class FakeMapServices implements MapServiceLoader {
   readonly AMapUI = {} as AMapUiApi;
 
   constructor() {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const services = this;
     this.AMap = {
       Map: function (container: string | HTMLElement, options?: MapOptions) {
