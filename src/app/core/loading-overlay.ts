@@ -12,7 +12,11 @@ export class LoadingOverlay {
     loadingCtrl
       .create({ message })
       .then(async (element) => {
-        if (this.dismissed) return;
+        if (this.dismissed) {
+          // Created after its work ended: never shown, so take it out of the page.
+          element.remove();
+          return;
+        }
         this.element = element;
         await element.present();
         if (this.dismissed) await element.dismiss();

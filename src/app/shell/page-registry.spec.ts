@@ -84,6 +84,10 @@ describe('registered page screens', () => {
     fixture.detectChanges();
     const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav')!;
     await untilHydrated(nav);
+    // The bound root is set after hydration; a push before it would be replaced.
+    for (let turn = 0; turn < 300 && (await nav.getLength()) < 1; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await nav.push(ChatingseedetailPage);
     expect(await nav.getLength()).toBe(2);
 
