@@ -37,9 +37,17 @@ const ICONS = [
   ['icon/map-icon/car.png', 'car', BLUE, 34, null],
   ['icon/map-icon/ambulance.png', 'car', RED, 34, null],
   ['icon/map-icon/mapbg.png', 'ellipse', 'rgba(47,124,246,0.85)', [28, 27], null],
+  // Home page panels (drawn at twice their shown size).
+  ['icon/turnDown.png', 'chevron-down', GREY, 40, null],
+  ['icon/index-icon/120.png', 'call', WHITE, 152, RED],
+  ['icon/index-icon/help.png', 'medkit', WHITE, 152, BLUE],
+  ['icon/index-icon/speaker.png', 'volume-high', BLUE, 72, null],
+  ['icon/map-icon/scroll.png', 'remove', '#c5cad3', [120, 32], null],
+  // Avatar of a centre command without one.
+  ['imgs/1.jpg', 'person', WHITE, 140, '#7fb4e8'],
 ];
 // Pictures the app names as GIF: drawn as PNG, then converted with ffmpeg.
-const AS_GIF = { 'icon/map-icon/loc.png': 'icon/map-icon/loc.gif' };
+const AS_GIF = { 'icon/map-icon/loc.png': 'icon/map-icon/loc.gif', 'icon/index-icon/120.png': 'icon/index-icon/120.gif' };
 
 function svgOf(name, colour) {
   const file = path.join('node_modules/ionicons/dist/svg', `${name}.svg`);

@@ -38,4 +38,8 @@ export interface Environment {
   /** Installed version and package name where the phone can't tell (the browser). */
   appVersion: string;
   appPackageName: string;
+  /** Hosts ("host" or "host:port") whose http(s) addresses received attachments may be downloaded from: the app server and the IM file service. */
+  attachmentDownloadHosts: string[];
+  /** Largest attachment the app sends, in bytes; a bigger file is refused before it is read. */
+  attachmentMaxBytes: number;
 }

@@ -27,4 +27,6 @@ export const environment: Environment = {
   },
   appVersion: '1.0.0',
   appPackageName: 'com.vantrel.emergency',
+  attachmentDownloadHosts: ['127.0.0.1:9001'],
+  attachmentMaxBytes: 20 * 1024 * 1024,
 };

@@ -27,4 +27,6 @@ export const environment: Environment = {
   },
   appVersion: '1.0.0',
   appPackageName: 'com.vantrel.emergency',
+  attachmentDownloadHosts: ['app-server.invalid:9001', 'im.invalid'],
+  attachmentMaxBytes: 20 * 1024 * 1024,
 };

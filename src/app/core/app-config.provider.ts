@@ -24,6 +24,10 @@ export class AppConfigProvider {
   /** IM account the login page uses instead of a user login while `isDebug` is on. */
   readonly debugImUserName: string = environment.debugImUserName;
   readonly debugImPassword: string = environment.debugImPassword;
+  /** Hosts ("host" or "host:port") whose http(s) addresses received attachments are downloaded from. */
+  readonly attachmentDownloadHosts: readonly string[] = environment.attachmentDownloadHosts;
+  /** Largest attachment the app sends, in bytes. */
+  readonly attachmentMaxBytes: number = environment.attachmentMaxBytes;
 
   // The emergency centre.
   readonly operatorEasemobID = 'dispatcher';

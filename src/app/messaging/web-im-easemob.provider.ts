@@ -1,12 +1,12 @@
 import { Inject, Injectable } from '@angular/core';
-import { Platform, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
 import { EventBus } from '../core/event-bus';
 import { HttpProvider } from '../core/http.provider';
 import { UserInfo } from '../core/user-info';
 import { UserProvider } from '../core/user.provider';
-import { NATIVE_IM_EASEMOB, NativeImEasemob } from '../platform/im-calls/im-calls';
+import { CallMember, ConferenceCallResult, NATIVE_IM_EASEMOB, NativeImEasemob } from '../platform/im-calls/im-calls';
 import {
   IM_SDK,
   ImConnection,
@@ -16,6 +16,7 @@ import {
   ImReceivedMessage,
   WebImSdk,
 } from '../platform/im-sdk/im-sdk';
+import { LOCAL_NOTIFICATIONS, LocalNotificationsService } from '../platform/local-notifications/local-notifications';
 import { NATIVE_AUDIO, NativeAudio } from '../platform/native-audio/native-audio';
 import { ChatLogProvider } from './chat-log.provider';
 import { CHAT_LOG_STORAGE } from './chat-log-storage';
@@ -28,9 +29,16 @@ import {
   updateInMessageList,
 } from './chat-message-lists';
 import { ChatSessionInfo } from './chat-session-info';
+import { CommandContent, CommandExt } from './command-content';
+import { CentreIdentities, WebImCalls } from './web-im-calls';
 import { imErrorSummary, imErrorText } from './web-im-errors';
 import { publishWebImEvent, WebImEvents } from './web-im-events';
 import { createWebImListeners, WebImListenerHost } from './web-im-listeners';
+import { WebImAttachmentSending } from './web-im-attachment-sending';
+import { WebImSending } from './web-im-sending';
+import { ReceivedKind } from './received-message-parser';
+import { toAscII } from './received-notice';
+import { WebImReceiving } from './web-im-receiving';
 import { WebImSessionKeeper } from './web-im-sessions';
 import { WebImSignIn } from './web-im-sign-in';
 
@@ -56,6 +64,10 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   private readonly sessions: WebImSessionKeeper;
   private readonly signIn: WebImSignIn;
+  private readonly sending: WebImSending;
+  private readonly attachments: WebImAttachmentSending;
+  private readonly calls: WebImCalls;
+  private readonly receiving: WebImReceiving;
 
   constructor(
     private readonly bus: EventBus,
@@ -64,11 +76,14 @@ export class WebImEasemobProvider implements WebImListenerHost {
     private readonly chatLog: ChatLogProvider,
     private readonly http: HttpProvider,
     private readonly toastCtrl: ToastController,
+    alertCtrl: AlertController,
+    loadingCtrl: LoadingController,
     platform: Platform,
     @Inject(IM_SDK) private readonly sdk: WebImSdk,
     @Inject(NATIVE_IM_EASEMOB) private readonly nativeIm: NativeImEasemob,
     @Inject(NATIVE_AUDIO) private readonly nativeAudio: NativeAudio,
     @Inject(CHAT_LOG_STORAGE) storage: Storage,
+    @Inject(LOCAL_NOTIFICATIONS) localNotifications: LocalNotificationsService,
   ) {
     const config = sdk.config;
     this.conn = new sdk.connection({
@@ -82,8 +97,24 @@ export class WebImEasemobProvider implements WebImListenerHost {
       isAutoLogin: config.isAutoLogin,
     });
     this.sessions = new WebImSessionKeeper(this, chatLog, userProvider, appConfig, storage);
+    this.receiving = new WebImReceiving(this, bus, userProvider, appConfig, sdk, nativeAudio, localNotifications, storage, NOTICE_SOUND_ID);
     this.signIn = new WebImSignIn(this.conn, sdk.config, userProvider, (withChatLog) =>
       this.loginSuccessDealProcess(withChatLog),
+    );
+    this.sending = new WebImSending(this, sdk, userProvider, appConfig, http, bus, toastCtrl);
+    this.attachments = new WebImAttachmentSending(
+      this,
+      this.sending,
+      sdk,
+      userProvider,
+      appConfig,
+      http,
+      bus,
+      alertCtrl,
+      toastCtrl,
+    );
+    this.calls = new WebImCalls(nativeIm, userProvider, appConfig, bus, alertCtrl, loadingCtrl, toastCtrl, (...args) =>
+      this.sendCommandMessage(...args),
     );
     const sound = platform.is('ios') ? 'assets/audio/tips.aac' : 'assets/audio/tips.mp3';
     nativeAudio.preloadSimple(NOTICE_SOUND_ID, sound).catch(() => undefined);
@@ -228,34 +259,250 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   // The handlers of received messages and receipts give the record that their event carries.
-  handleTextMessage(_message: ImReceivedMessage): ChatMessage | null {
-    return null;
+  handleTextMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.receiving.handleTextMessage(message);
   }
 
-  handlePictureMessage(_message: ImReceivedMessage): ChatMessage | null {
-    return null;
+  /** Stored with the status reciving; the download's end is announced by its own event. */
+  handlePictureMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.receiving.handlePictureMessage(message);
   }
 
-  handleAudioMessage(_message: ImReceivedMessage): ChatMessage | null {
-    return null;
+  handleAudioMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.receiving.handleAudioMessage(message);
   }
 
-  handleFileMessage(_message: ImReceivedMessage): ChatMessage | null {
-    return null;
+  handleFileMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.receiving.handleFileMessage(message);
   }
 
-  handleLocationMessage(_message: ImReceivedMessage): ChatMessage | null {
-    return null;
+  handleLocationMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.receiving.handleLocationMessage(message);
   }
 
-  handleCmdMessage(_message: ImReceivedMessage): ChatMessage | null {
-    return null;
+  handleCmdMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.receiving.handleCmdMessage(message);
   }
 
-  downloadVideoMessage(_message: ImReceivedMessage): void {}
+  downloadVideoMessage(message: ImReceivedMessage): void {
+    this.receiving.downloadVideoMessage(message);
+  }
 
-  handleImServerReceivedMessage(_receipt: ImReceipt): ChatMessage | null {
-    return null;
+  /** The record of a received message in its session's list, with the new-message sound; null when it can't be read. */
+  saveReciveMessage(message: ImReceivedMessage, kind: ReceivedKind): ChatMessage | null {
+    return this.receiving.saveReciveMessage(message, kind);
+  }
+
+  parseChatMessage(message: ImReceivedMessage, kind: ReceivedKind): ChatMessage {
+    return this.receiving.parseChatMessage(message, kind);
+  }
+
+  /** The notification id of a sender: at most 15 digits. */
+  toAscII(text: string | null | undefined): number {
+    return toAscII(text);
+  }
+
+  saveErrorMessage(message: ImReceivedMessage): void {
+    this.receiving.saveErrorMessage(message);
+  }
+
+  /** The IM server took a sent message: the record gets the server's id and goes to the app server. */
+  handleImServerReceivedMessage(receipt: ImReceipt): ChatMessage | null {
+    return this.sending.handleImServerReceivedMessage(receipt);
+  }
+
+  // Sending.
+
+  /** Sends a text; signs in again first (without waiting) when the user is not signed in. */
+  sendTextMessage(sessionId: string, toUserId: string, text: string, isGroupChat: boolean, isChatRoom: boolean, helpId = ''): void {
+    this.sending.sendTextMessage(sessionId, toUserId, text, isGroupChat, isChatRoom, helpId);
+  }
+
+  sendLocationMessage(
+    sessionId: string,
+    toUserId: string,
+    address: string,
+    latitude: number,
+    longitude: number,
+    isGroupChat: boolean,
+    isChatRoom: boolean,
+    helpId = '',
+  ): void {
+    this.sending.sendLocationMessage(sessionId, toUserId, address, latitude, longitude, isGroupChat, isChatRoom, helpId);
+  }
+
+  /** Sends a command; gives its record (null when it could not be made). */
+  sendCommandMessage(
+    sessionId: string,
+    toUserId: string,
+    action: string,
+    ext: CommandExt | null | undefined,
+    isGroupChat: boolean,
+    isChatRoom: boolean,
+    helpId = '',
+  ): ChatMessage | null {
+    return this.sending.sendCommandMessage(sessionId, toUserId, action, ext, isGroupChat, isChatRoom, helpId);
+  }
+
+  /**
+   * Sends a picture ("img"), voice ("audio"), file ("file") or video ("video"):
+   * uploaded to the app server, then announced by a command. True once the
+   * send has started, false after a refusal (kind, extension, size).
+   */
+  sendAttachmentMessage(
+    sessionId: string,
+    toUserId: string,
+    isGroupChat: boolean,
+    isChatRoom: boolean,
+    kind: string,
+    localPath: string,
+    fileName: string,
+    localDataUrl: string,
+    data: Blob | null | undefined,
+    length = 0,
+    helpId = '',
+    toAppServer = true,
+  ): boolean {
+    return this.attachments.sendAttachmentMessage(
+      sessionId,
+      toUserId,
+      isGroupChat,
+      isChatRoom,
+      kind,
+      localPath,
+      fileName,
+      localDataUrl,
+      data,
+      length,
+      helpId,
+      toAppServer,
+    );
+  }
+
+  sendAttachmentMessageToAppServer(
+    sessionId: string,
+    toUserId: string,
+    isGroupChat: boolean,
+    isChatRoom: boolean,
+    kind: string,
+    localPath: string,
+    fileName: string,
+    localDataUrl: string,
+    data: Blob | null | undefined,
+    length = 0,
+    helpId = '',
+  ): boolean {
+    return this.attachments.sendAttachmentMessageToAppServer(
+      sessionId,
+      toUserId,
+      isGroupChat,
+      isChatRoom,
+      kind,
+      localPath,
+      fileName,
+      localDataUrl,
+      data,
+      length,
+      helpId,
+    );
+  }
+
+  /** Before a file is read: false, after the refusal alert, when it is over the size limit. */
+  checkAttachmentSize(length: number): boolean {
+    return this.attachments.checkAttachmentSize(length);
+  }
+
+  saveSendMessage(
+    messageId: string,
+    sessionId: string,
+    toUserId: string,
+    text: string,
+    type: string,
+    roomType: boolean,
+    chatType: string,
+    localPath = '',
+    remoteUrl = '',
+    fileName = '',
+    length = 0,
+    cmdContent?: CommandContent,
+    extraContent?: ChatMessage['extraContent'],
+    helpId = '',
+  ): ChatMessage | null {
+    return this.sending.saveSendMessage(
+      messageId,
+      sessionId,
+      toUserId,
+      text,
+      type,
+      roomType,
+      chatType,
+      localPath,
+      remoteUrl,
+      fileName,
+      length,
+      cmdContent,
+      extraContent,
+      helpId,
+    );
+  }
+
+  saveSendMessageToAppServer(record: ChatMessage | null | undefined): void {
+    this.sending.saveSendMessageToAppServer(record);
+  }
+
+  // Calls.
+
+  /** The emergency centre's people of a help request; their invitations and call requests are followed. */
+  registerCentreIdentities(identities: CentreIdentities): void {
+    this.calls.registerCentreIdentities(identities);
+  }
+
+  isCentreIdentity(id: string | null | undefined): boolean {
+    return this.calls.isCentreIdentity(id);
+  }
+
+  /** For each stored received text: joins the conference it invites to, when the centre sent it. */
+  handleConferenceInvitation(record: ChatMessage | null | undefined): void {
+    this.calls.dealTextMessage(record);
+  }
+
+  /** For each stored received command: answers a call request of the centre. */
+  handleCallCommand(record: ChatMessage | null | undefined): void {
+    this.calls.dealCmdMessage(record);
+  }
+
+  callVoiceOrVideo(
+    incoming: boolean,
+    streamType: string | null | undefined,
+    peerId: string,
+    peerName: string,
+    peerAvatar: string,
+  ): void {
+    this.calls.callVoiceOrVideo(incoming, streamType, peerId, peerName, peerAvatar);
+  }
+
+  /**
+   * Starts a conference; "chat:onConferenceCallDone" tells every listener, the
+   * stream only the caller (the plugin's result once, or the error).
+   */
+  startConferenceCall(members: CallMember[]): Observable<ConferenceCallResult> {
+    return this.calls.startConferenceCall(members);
+  }
+
+  joinConferenceCall(conferenceId: string, password: string, extension?: string): void {
+    this.calls.joinConferenceCall(conferenceId, password, extension);
+  }
+
+  setOneOutUserInfo(member: CallMember): void {
+    this.calls.setOneOutUserInfo(member);
+  }
+
+  setOutUsersInfo(members: CallMember[]): void {
+    this.calls.setOutUsersInfo(members);
+  }
+
+  reciveRtcCall(callId: string | null | undefined): void {
+    this.calls.reciveRtcCall(callId);
   }
 
   registerUser(username: string, password: string, nickname: string): void {

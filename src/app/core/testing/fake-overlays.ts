@@ -33,6 +33,11 @@ export class FakeOverlay {
     return true;
   }
 
+  /** Taken out of the page without being shown. */
+  remove(): void {
+    this.dismissed = true;
+  }
+
   onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
     return this.dismissal;
   }

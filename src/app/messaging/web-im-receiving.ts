@@ -1,0 +1,297 @@
+import type { AppConfigProvider } from '../core/app-config.provider';
+import type { EventBus } from '../core/event-bus';
+import type { UserInfo } from '../core/user-info';
+import type { UserProvider } from '../core/user.provider';
+import type { ImConnection, ImReceivedMessage, WebImSdk } from '../platform/im-sdk/im-sdk';
+import type { LocalNotificationsService } from '../platform/local-notifications/local-notifications';
+import type { NativeAudio } from '../platform/native-audio/native-audio';
+import { isAllowedAttachmentUrl } from './attachment-download';
+import { chatMessagesKey } from './chat-log-storage';
+import type { ChatMessage } from './chat-message';
+import { ReceivedKind, ReceivedMessageParser, ReceivedSessionSource } from './received-message-parser';
+import { receivedMessageNotice } from './received-notice';
+import { SenderLookup } from './sender-lookup';
+import { imErrorSummary } from './web-im-errors';
+import { publishWebImEvent, WebImEvents } from './web-im-events';
+
+/** Sounds of received messages closer together than this play once. */
+export const NOTICE_SOUND_INTERVAL_MS = 2000;
+export const VIDEO_DOWNLOAD_ERROR_TEXT = '未能成功下载视频消息！';
+
+/** Command actions that the calls side answers or follows. */
+const CALL_ACTIONS: ReadonlySet<string> = new Set(['voiceCallRequest', 'vedioCallRequest', 'voiceCallAccept', 'vedioCallAccept']);
+
+/** What receiving needs of the IM provider. */
+export interface WebImReceivingHost extends ReceivedSessionSource {
+  readonly conn: ImConnection;
+  readonly isClickHelp: boolean;
+  lastTime: number | '';
+  saveToChatMessages(sessionId: string | null | undefined, record: ChatMessage | null | undefined): boolean;
+  saveToLog(record: ChatMessage | null | undefined): void;
+  updateMessageStatusToAppServer(messageIds: string[] | null | undefined, status: number): void;
+  /** The calls side: a received text that carries a conference invitation. */
+  handleConferenceInvitation(record: ChatMessage): void;
+  /** The calls side: a received call request or accept. */
+  handleCallCommand(record: ChatMessage): void;
+}
+
+/** Whether a received text record carries a conference invitation in its extension. */
+export function carriesConferenceInvitation(record: ChatMessage): boolean {
+  const extra = record.extraContent;
+  if (!extra || typeof extra !== 'object') return false;
+  const id = (extra as Record<string, unknown>)['conferenceId'];
+  return id !== undefined && id !== null && id !== '';
+}
+
+export function isCallCommand(record: ChatMessage): boolean {
+  const action = record.cmdContent?.action;
+  return typeof action === 'string' && CALL_ACTIONS.has(action);
+}
+
+/**
+ * What the IM provider does with each received message: the record, its
+ * place in the provider's list and the chat log, the new-message sound, the
+ * arrival report to the app server and the local notification (both only once
+ * the record is stored: a message that could not be stored stays unread on the
+ * server and comes again with the next sign-in), the hand-over of invitations
+ * and call commands, and the download of attachments.
+ */
+export class WebImReceiving {
+  private readonly senders: SenderLookup;
+  private readonly parser: ReceivedMessageParser;
+
+  constructor(
+    private readonly host: WebImReceivingHost,
+    private readonly bus: EventBus,
+    private readonly users: UserProvider,
+    private readonly config: AppConfigProvider,
+    private readonly sdk: WebImSdk,
+    private readonly nativeAudio: NativeAudio,
+    private readonly notifications: LocalNotificationsService,
+    private readonly storage: Storage,
+    private readonly noticeSoundId: string,
+  ) {
+    this.senders = new SenderLookup(users);
+    this.parser = new ReceivedMessageParser(host, users, config, this.senders);
+  }
+
+  handleTextMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.handleMessage(message, 'txt');
+  }
+
+  handleLocationMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.handleMessage(message, 'loc');
+  }
+
+  handleCmdMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.handleMessage(message, 'cmd');
+  }
+
+  handlePictureMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.handleAttachment(message, 'img');
+  }
+
+  handleAudioMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.handleAttachment(message, 'audio');
+  }
+
+  handleFileMessage(message: ImReceivedMessage): ChatMessage | null {
+    return this.handleAttachment(message, 'file');
+  }
+
+  /** The extra download of a received video; the message is then handled as a picture. */
+  downloadVideoMessage(message: ImReceivedMessage): void {
+    if (!message) return;
+    this.download(
+      message.url,
+      { Accept: 'audio/mp4' },
+      (data) => publishWebImEvent(this.bus, WebImEvents.videoMessageDownloadDone, this.parseDownload(data)),
+      () => publishWebImEvent(this.bus, WebImEvents.videoMessageDownloadError, VIDEO_DOWNLOAD_ERROR_TEXT),
+    );
+  }
+
+  /** The record of a received message, added to its session's list, with the new-message sound; null when it cannot be read. */
+  saveReciveMessage(message: ImReceivedMessage, kind: ReceivedKind): ChatMessage | null {
+    let record: ChatMessage | null = null;
+    try {
+      record = this.parseChatMessage(message, kind);
+      this.host.saveToChatMessages(record.sessionID, record);
+      this.playNoticeSound();
+    } catch (err) {
+      console.error('处理收到的消息时出错', imErrorSummary(err));
+    }
+    return record;
+  }
+
+  parseChatMessage(message: ImReceivedMessage, kind: ReceivedKind): ChatMessage {
+    return this.parser.parseChatMessage(message, kind);
+  }
+
+  /** Messages that the SDK marks as faulty are dropped. */
+  saveErrorMessage(_message: ImReceivedMessage): void {}
+
+  private handleMessage(message: ImReceivedMessage, kind: 'txt' | 'loc' | 'cmd'): ChatMessage | null {
+    if (!message || message.error !== false) {
+      this.saveErrorMessage(message);
+      return null;
+    }
+    if (!this.fromSomeoneElse(message)) return null;
+    let record: ChatMessage | null = null;
+    try {
+      record = this.saveReciveMessage(message, kind);
+      if (!record) return null;
+      record.status = this.config.status_ChatMessage.recivieNotRead;
+      this.store(record);
+      if (kind === 'txt' && carriesConferenceInvitation(record)) this.host.handleConferenceInvitation(record);
+      if (kind === 'cmd' && isCallCommand(record)) this.host.handleCallCommand(record);
+    } catch (err) {
+      console.error('处理收到的消息时出错', imErrorSummary(err));
+    }
+    return record;
+  }
+
+  /** Stored at once with the status reciving; the download then settles the status and is announced. */
+  private handleAttachment(message: ImReceivedMessage, kind: 'img' | 'audio' | 'file'): ChatMessage | null {
+    if (!message || message.error !== false) return null;
+    if (!this.fromSomeoneElse(message)) return null;
+    let record: ChatMessage | null = null;
+    try {
+      record = this.saveReciveMessage(message, kind);
+      if (!record) return null;
+      this.store(record);
+      const stored = record;
+      const voice = kind === 'audio';
+      this.download(
+        message.url,
+        voice ? { Accept: this.config.getMimeNameByFileName('mp3') } : undefined,
+        (data) => {
+          if (voice) {
+            try {
+              this.dropParsedDownload(this.parseDownload(data));
+            } catch (err) {
+              console.log('语音下载内容无法解析', imErrorSummary(err));
+            }
+          }
+          stored.status = this.config.status_ChatMessage.recivieNotRead;
+          publishWebImEvent(this.bus, WebImEvents.attachmentMessageDownloadComplete, stored);
+        },
+        () => {
+          stored.status = this.config.status_ChatMessage.reciveFail;
+          publishWebImEvent(this.bus, WebImEvents.attachmentMessageDownloadError, stored);
+        },
+      );
+    } catch (err) {
+      console.error('处理收到的附件消息时出错', imErrorSummary(err));
+    }
+    return record;
+  }
+
+  /** Null for the user's own messages and for messages without a sender. */
+  private fromSomeoneElse(message: ImReceivedMessage): boolean {
+    if (typeof message.from !== 'string' || message.from === '') {
+      console.log('收到的消息没有发送者，已忽略');
+      return false;
+    }
+    return message.from !== this.users.currentUser.id;
+  }
+
+  /** Keeps the record's session and chat log, then reports its arrival and raises its notification once it is stored. */
+  private store(record: ChatMessage): void {
+    const user = this.users.currentUser;
+    this.host.saveToLog(record);
+    if (!this.isStored(user, record)) {
+      console.log('收到的消息未能保存，暂不告知服务器已收到', record.messageID);
+      return;
+    }
+    this.host.updateMessageStatusToAppServer([record.messageID!], this.config.status_ChatMessage.recivieNotRead);
+    this.notify(user, record);
+  }
+
+  /** Whether the session's stored messages hold the record (storage may be full, or the record have no session). */
+  private isStored(user: UserInfo, record: ChatMessage): boolean {
+    if (!user.id || !record.sessionID || !record.messageID) return false;
+    try {
+      const stored: unknown = JSON.parse(this.storage.getItem(chatMessagesKey(user.id, record.sessionID)) ?? 'null');
+      return Array.isArray(stored) && stored.some((m) => (m as ChatMessage | null)?.messageID === record.messageID);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The notification, titled with the sender's name once it is looked up; none when the lookup fails. */
+  private notify(user: UserInfo, record: ChatMessage): void {
+    const userId = user.id;
+    this.senders.lookUp(record.userId).subscribe({
+      next: (info) => {
+        if (this.users.currentUser !== user || user.id !== userId) return;
+        const notice = receivedMessageNotice(record, info.name ?? record.userId ?? '');
+        this.notifications.schedule(notice).catch((err: unknown) => console.log('本地通知未能显示', imErrorSummary(err)));
+      },
+      error: () => console.log('未能查到消息发送者，不发通知', record.userId),
+    });
+  }
+
+  /** At most once every 2 seconds, and only once the user has called the emergency centre. */
+  private playNoticeSound(): void {
+    if (!this.host.isClickHelp) return;
+    const now = Date.now();
+    const last = this.host.lastTime;
+    if (last !== '' && now - last <= NOTICE_SOUND_INTERVAL_MS) return;
+    this.nativeAudio.play(this.noticeSoundId).catch(() => undefined);
+    this.host.lastTime = now;
+  }
+
+  /**
+   * Through the SDK in the connection's context, and only from an http(s)
+   * address on the configured hosts: the addresses come from other users'
+   * messages. Exactly one of the callbacks runs, never before this returns.
+   */
+  private download(
+    url: string | undefined,
+    headers: Record<string, string> | undefined,
+    done: (data: Blob) => void,
+    failed: () => void,
+  ): void {
+    let settled = false;
+    const once =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        if (settled) return;
+        settled = true;
+        fn(...args);
+      };
+    const onDone = once(done);
+    const onFailed = once(failed);
+    if (!isAllowedAttachmentUrl(url, this.config.attachmentDownloadHosts)) {
+      console.log('附件地址不在允许下载的范围内，未下载');
+      void Promise.resolve().then(onFailed);
+      return;
+    }
+    try {
+      this.sdk.utils.download.call(this.host.conn, {
+        url,
+        ...(headers ? { headers } : {}),
+        onFileDownloadComplete: (data) => onDone(data),
+        onFileDownloadError: () => onFailed(),
+      });
+    } catch (err) {
+      console.error('附件下载出错', imErrorSummary(err));
+      void Promise.resolve().then(onFailed);
+    }
+  }
+
+  private parseDownload(data: Blob): string {
+    return this.sdk.utils.parseDownloadResponse.call(this.host.conn, data);
+  }
+
+  /** A parsed voice download nobody uses: its object address is let go at once. */
+  private dropParsedDownload(address: string): void {
+    if (typeof address === 'string' && address.startsWith('blob:')) {
+      try {
+        URL.revokeObjectURL(address);
+      } catch {
+        // nothing held
+      }
+    }
+  }
+}
