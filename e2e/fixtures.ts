@@ -2,15 +2,26 @@ import { test as base, expect, Page } from '@playwright/test';
 
 export const STAND_IN = 'http://127.0.0.1:9001';
 
-/** Resets the stand-in before each test and collects the page's console lines. */
-export const test = base.extend<{ consoleLines: string[] }>({
-  consoleLines: async ({ page, request }, use) => {
-    await request.post(`${STAND_IN}/__control/reset`);
+/** Resets the stand-in before every test, and collects the page's console lines for tests that ask. */
+export const test = base.extend<{ resetStandIn: void; consoleLines: string[] }>({
+  resetStandIn: [
+    async ({ request }, use) => {
+      await request.post(`${STAND_IN}/__control/reset`);
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (msg) => lines.push(msg.text()));
     await use(lines);
   },
 });
+
+/** The employee notice counts as accepted, for tests about other things. */
+export async function acceptNotice(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('isAgree', 'true'));
+}
 
 /** Requests the app sent to the stand-in, by path prefix under /mavo/rest. */
 export async function sentRequests(page: Page, path: string): Promise<any[]> {

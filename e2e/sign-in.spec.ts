@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { acceptNotice, test, expect } from './fixtures';
+
+test.beforeEach(({ page }) => acceptNotice(page));
 
 const openingAddress = (username: string, password = '123456') =>
   `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=${password}&devicecode=dev-1`)}`;

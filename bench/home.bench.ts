@@ -1,0 +1,124 @@
+// The home page in Chromium with the CPU slowed 4x through the DevTools
+// protocol, against the local stand-in: the time from opening the `openurl`
+// address to the map showing its markers, and from the press on "应急帮助" to
+// the help request leaving the browser. Prints each run and the medians.
+//
+// Needs the local build: `npx ng build --configuration local --output-path dist/local`,
+// then `npm run bench -- home`. Uses the stand-in on 127.0.0.1:9001 with the
+// app on 8100 when they are running, else starts them itself.
+import { chromium, type Browser } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const STAND_IN = 'http://127.0.0.1:9001';
+const APP = 'http://127.0.0.1:8100';
+const APP_DIR = 'dist/local/browser';
+const POSITION = { latitude: 39.9151, longitude: 116.4039 };
+const OPENING = `${APP}/?openurl=${encodeURIComponent('vantrel://username=lina&password=123456&devicecode=bench')}`;
+
+interface Run {
+  mapMs: number;
+  helpMs: number;
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The stand-in and the app, started here unless they run already. */
+async function ensureServers(): Promise<() => Promise<void>> {
+  if ((await reachable(`${STAND_IN}/__control/requests`)) && (await reachable(`${APP}/`))) return async () => undefined;
+  if (!fs.existsSync(`${APP_DIR}/index.html`)) {
+    throw new Error(`no local build in ${APP_DIR}: run npx ng build --configuration local --output-path dist/local`);
+  }
+  const devServer = `${process.cwd()}/dev-server/server.mjs`;
+  const { startDevServer } = await import(/* @vite-ignore */ devServer);
+  const server = await startDevServer({ port: 9001, appDir: APP_DIR, appPort: 8100, quiet: true });
+  return () => server.close();
+}
+
+async function oneRun(browser: Browser): Promise<Run> {
+  await fetch(`${STAND_IN}/__control/reset`, { method: 'POST' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Times are taken in the page, against its own clock (0 = the start of the navigation).
+    await page.addInitScript(() => {
+      localStorage.setItem('isAgree', 'true');
+      const marks: Record<string, number> = {};
+      (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('#map_container .vt-point-marker')) {
+          marks['markers'] = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element | null)?.closest?.('.call-help')) marks['press'] = performance.now();
+        },
+        true,
+      );
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (new URL(entry.name).pathname === '/mavo/rest/tblUserHelpController') marks['request'] = entry.startTime;
+        }
+      }).observe({ type: 'resource', buffered: true });
+    });
+    await page.goto(OPENING);
+    const marks = () => page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
+    await page.waitForFunction(() => (window as any).__benchMarks?.markers !== undefined, null, { timeout: 60_000 });
+    const mapMs = (await marks())['markers'];
+    await page.locator('.call-help').click();
+    await page.waitForFunction(() => (window as any).__benchMarks?.request !== undefined, null, { timeout: 60_000 });
+    const after = await marks();
+    return { mapMs, helpMs: after['request'] - after['press'] };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const stop = await ensureServers();
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const runs: Run[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const run = await oneRun(browser);
+    runs.push(run);
+    console.log(`run ${i + 1}: openurl → map with markers ${run.mapMs.toFixed(0)} ms, "应急帮助" → request ${run.helpMs.toFixed(1)} ms`);
+  }
+} finally {
+  await browser.close();
+  await stop();
+}
+console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`);
+console.log(`median openurl → map with markers: ${median(runs.map((r) => r.mapMs)).toFixed(0)} ms`);
+console.log(`median "应急帮助" press → help request sent: ${median(runs.map((r) => r.helpMs)).toFixed(1)} ms`);
