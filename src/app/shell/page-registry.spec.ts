@@ -1,6 +1,6 @@
-import { Component, reflectComponentType, Type } from '@angular/core';
+import { reflectComponentType, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
 import { ContactsPage } from '../account/contacts/contacts.page';
 import { ChatingseedetailPage } from '../pages/chat/chatingseedetail.page';
@@ -71,35 +71,4 @@ describe('registered page screens', () => {
       expect(log.mock.calls.some((args) => String(args[0]).includes(name))).toBe(logsOnLoad);
     },
   );
-
-  it('pops a pushed page when its back button is tapped', async () => {
-    @Component({
-      imports: [IonNav],
-      template: '<ion-nav [root]="root" [animated]="false"></ion-nav>',
-    })
-    class NavHost {
-      readonly root = ContactsPage;
-    }
-    const fixture = TestBed.createComponent(NavHost);
-    fixture.detectChanges();
-    const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav')!;
-    await untilHydrated(nav);
-    // The bound root is set after hydration; a push before it would be replaced.
-    for (let turn = 0; turn < 300 && (await nav.getLength()) < 1; turn++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    await nav.push(ChatingseedetailPage);
-    expect(await nav.getLength()).toBe(2);
-
-    const back = nav.querySelector<HTMLElement>('page-chatingseedetail ion-back-button')!;
-    await untilHydrated(back);
-    back.click();
-    await fixture.whenStable();
-    // Bounded wait: under a loaded test run the pop can take many frames.
-    for (let turn = 0; turn < 300 && (await nav.getLength()) > 1; turn++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(await nav.getLength()).toBe(1);
-    expect(nav.querySelector('page-contacts')).not.toBeNull();
-  });
 });

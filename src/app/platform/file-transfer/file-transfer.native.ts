@@ -9,16 +9,21 @@ interface FileOpenerPlugin {
 
 const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
 
+/** What the download needs of Capacitor's Filesystem plugin. */
+export type DownloadingFilesystem = Pick<typeof Filesystem, 'addListener' | 'downloadFile'>;
+
 export class NativeFileTransfer implements FileTransfer {
+  constructor(private readonly files: DownloadingFilesystem = Filesystem) {}
+
   async download(url: string, fileName: string, onProgress?: (progress: DownloadProgress) => void): Promise<string> {
     const listener = onProgress
-      ? await Filesystem.addListener('progress', (status: ProgressStatus) => {
+      ? await this.files.addListener('progress', (status: ProgressStatus) => {
           if (status.url === url) onProgress({ loaded: status.bytes, total: status.contentLength });
         })
       : null;
     try {
       // The app's own cache: no storage permission, and no other app can swap the file.
-      const result = await Filesystem.downloadFile({
+      const result = await this.files.downloadFile({
         url,
         path: fileName,
         directory: Directory.Cache,
