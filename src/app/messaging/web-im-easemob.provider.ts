@@ -97,7 +97,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
       isAutoLogin: config.isAutoLogin,
     });
     this.sessions = new WebImSessionKeeper(this, chatLog, userProvider, appConfig, storage);
-    this.receiving = new WebImReceiving(this, bus, userProvider, appConfig, sdk, nativeAudio, localNotifications, storage, NOTICE_SOUND_ID);
+    this.receiving = new WebImReceiving(this, bus, userProvider, appConfig, sdk, nativeAudio, localNotifications, NOTICE_SOUND_ID);
     this.signIn = new WebImSignIn(this.conn, sdk.config, userProvider, (withChatLog) =>
       this.loginSuccessDealProcess(withChatLog),
     );
@@ -584,8 +584,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   /** Keeps the record's session up to date, then stores the record in the chat log. */
-  saveToLog(record: ChatMessage | null | undefined, skipKnown = false): void {
-    this.sessions.saveToLog(record, skipKnown);
+  saveToLog(record: ChatMessage | null | undefined, skipKnown = false): boolean {
+    return this.sessions.saveToLog(record, skipKnown);
   }
 
   /** Tells the app server the new status of these messages; the reply is not read. */

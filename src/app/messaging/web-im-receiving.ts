@@ -6,7 +6,6 @@ import type { ImConnection, ImReceivedMessage, WebImSdk } from '../platform/im-s
 import type { LocalNotificationsService } from '../platform/local-notifications/local-notifications';
 import type { NativeAudio } from '../platform/native-audio/native-audio';
 import { isAllowedAttachmentUrl } from './attachment-download';
-import { chatMessagesKey } from './chat-log-storage';
 import type { ChatMessage } from './chat-message';
 import { ReceivedKind, ReceivedMessageParser, ReceivedSessionSource } from './received-message-parser';
 import { receivedMessageNotice } from './received-notice';
@@ -27,7 +26,8 @@ export interface WebImReceivingHost extends ReceivedSessionSource {
   readonly isClickHelp: boolean;
   lastTime: number | '';
   saveToChatMessages(sessionId: string | null | undefined, record: ChatMessage | null | undefined): boolean;
-  saveToLog(record: ChatMessage | null | undefined): void;
+  /** True when the chat log kept the record. */
+  saveToLog(record: ChatMessage | null | undefined): boolean;
   updateMessageStatusToAppServer(messageIds: string[] | null | undefined, status: number): void;
   /** The calls side: a received text that carries a conference invitation. */
   handleConferenceInvitation(record: ChatMessage): void;
@@ -68,7 +68,6 @@ export class WebImReceiving {
     private readonly sdk: WebImSdk,
     private readonly nativeAudio: NativeAudio,
     private readonly notifications: LocalNotificationsService,
-    private readonly storage: Storage,
     private readonly noticeSoundId: string,
   ) {
     this.senders = new SenderLookup(users);
@@ -198,24 +197,12 @@ export class WebImReceiving {
   /** Keeps the record's session and chat log, then reports its arrival and raises its notification once it is stored. */
   private store(record: ChatMessage): void {
     const user = this.users.currentUser;
-    this.host.saveToLog(record);
-    if (!this.isStored(user, record)) {
+    if (!record.messageID || !this.host.saveToLog(record)) {
       console.log('收到的消息未能保存，暂不告知服务器已收到', record.messageID);
       return;
     }
     this.host.updateMessageStatusToAppServer([record.messageID!], this.config.status_ChatMessage.recivieNotRead);
     this.notify(user, record);
-  }
-
-  /** Whether the session's stored messages hold the record (storage may be full, or the record have no session). */
-  private isStored(user: UserInfo, record: ChatMessage): boolean {
-    if (!user.id || !record.sessionID || !record.messageID) return false;
-    try {
-      const stored: unknown = JSON.parse(this.storage.getItem(chatMessagesKey(user.id, record.sessionID)) ?? 'null');
-      return Array.isArray(stored) && stored.some((m) => (m as ChatMessage | null)?.messageID === record.messageID);
-    } catch {
-      return false;
-    }
   }
 
   /** The notification, titled with the sender's name once it is looked up; none when the lookup fails. */

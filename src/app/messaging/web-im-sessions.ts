@@ -72,9 +72,12 @@ export class WebImSessionKeeper {
     return true;
   }
 
-  /** Keeps the record's session up to date (creating it for a new partner), then stores the record in the chat log. */
-  saveToLog(record: ChatMessage | null | undefined, skipKnown = false): void {
-    if (!record || !record.sessionID) return;
+  /**
+   * Keeps the record's session up to date (creating it for a new partner), then
+   * stores the record in the chat log. True when the chat log kept it.
+   */
+  saveToLog(record: ChatMessage | null | undefined, skipKnown = false): boolean {
+    if (!record || !record.sessionID) return false;
     const user = this.users.currentUser;
     let session = this.host.chatSessions.get(record.sessionID);
     if (session) {
@@ -87,7 +90,7 @@ export class WebImSessionKeeper {
     } else {
       session = this.newSession(user, record);
     }
-    this.chatLog.saveToLog(user, session, record, skipKnown);
+    return this.chatLog.saveToLog(user, session, record, skipKnown);
   }
 
   private newSession(user: UserInfo, record: ChatMessage): ChatSessionInfo {
