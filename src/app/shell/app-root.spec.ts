@@ -274,6 +274,7 @@ describe('AppRoot opening-address sign-in', () => {
   });
 
   it('ends the previous user IM session and caches before signing another user in', async () => {
+    localStorage.clear();
     const t = await started();
     t.open(ADDRESS);
     await flushPromises();
@@ -281,6 +282,16 @@ describe('AppRoot opening-address sign-in', () => {
     await flushPromises();
     expect(t.webIm.logOut).not.toHaveBeenCalled();
     t.order.length = 0;
+    t.open('vantrel://username=zhangwei&password=123456');
+    await flushPromises();
+    expect(t.order.slice(0, 3)).toEqual(['imLogOut', 'initCache', 'login:zhangwei']);
+  });
+
+  it('also when the signed-in user came through the login page', async () => {
+    const t = await started();
+    // The login page's sign-in leaves the user and the stored name behind.
+    t.userProvider.currentUser.id = 'emp002';
+    localStorage.setItem('lastUserName', 'lina');
     t.open('vantrel://username=zhangwei&password=123456');
     await flushPromises();
     expect(t.order.slice(0, 3)).toEqual(['imLogOut', 'initCache', 'login:zhangwei']);

@@ -57,8 +57,6 @@ export class AppRoot implements OnInit, OnDestroy {
   private signInStarted = false;
   /** Sign-ins run one after another, so two opening addresses never interleave. */
   private signInQueue: Promise<void> = Promise.resolve();
-  /** The opening address's user name of the last sign-in that got credentials. */
-  private signedInUserName?: string;
   private stopNetworkWatch?: () => void;
   private readonly onLoginByOtherDeviceHandler = (...args: unknown[]) => this.onLoginByOtherDevice(...args);
 
@@ -234,7 +232,10 @@ export class AppRoot implements OnInit, OnDestroy {
     // login, and when that failed try it once more.
     if (!(await this.appTokenReady)) await this.retryInterfaceLogin();
     if (devicecode) this.userProvider.devicecode = devicecode;
-    if (this.signedInUserName !== undefined && this.signedInUserName !== username) this.endCurrentUserSession();
+    // Someone is signed in (by an opening address or the login page, both store their name): another user takes over.
+    if (this.userProvider.currentUser.id && localStorage.getItem(this.storageKeyLastUserName) !== username) {
+      this.endCurrentUserSession();
+    }
 
     let credentials: ImCredentials;
     try {
@@ -243,7 +244,6 @@ export class AppRoot implements OnInit, OnDestroy {
       await this.alertMsg('获取用户信息失败!');
       return;
     }
-    this.signedInUserName = username;
     this.getIsAdmin();
     localStorage.setItem(this.storageKeyLastUserName, username);
     try {
