@@ -29,11 +29,10 @@ import type {
   PlaceSearch,
   PlaceSearchCallback,
   PlaceSearchResult,
-  Pixel,
   ServiceStatus,
-  Size,
 } from '../../platform/map/map-api';
 import type { AMapUiApi } from '../../platform/map/map-ui-api';
+import { WebLngLat, WebPixel, WebSize } from '../../platform/map/web/values';
 
 const later = (task: () => void) => queueMicrotask(task);
 
@@ -43,47 +42,8 @@ function pair(position: unknown): LngLatPair {
   return p;
 }
 
-export class FakeLngLat implements LngLat {
-  constructor(
-    readonly lng: number,
-    readonly lat: number,
-  ) {}
-  getLng(): number {
-    return this.lng;
-  }
-  getLat(): number {
-    return this.lat;
-  }
-  toString(): string {
-    return `${this.lng},${this.lat}`;
-  }
-}
-
-export class FakePixel implements Pixel {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-  ) {}
-  getX(): number {
-    return this.x;
-  }
-  getY(): number {
-    return this.y;
-  }
-}
-
-export class FakeSize implements Size {
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {}
-  getWidth(): number {
-    return this.width;
-  }
-  getHeight(): number {
-    return this.height;
-  }
-}
+// Plain values: the stand-in's own classes serve the fake as they are.
+export { WebLngLat as FakeLngLat, WebPixel as FakePixel, WebSize as FakeSize };
 
 export class FakeMap implements AMapMap {
   readonly centers: LngLatPair[] = [];
@@ -119,7 +79,7 @@ export class FakeMarker implements Marker {
 
   getPosition(): LngLat {
     const [lng, lat] = pair(this.options.position);
-    return new FakeLngLat(lng, lat);
+    return new WebLngLat(lng, lat);
   }
   on(_type: 'touchstart', handler: (event: MarkerEvent) => void): void {
     this.handlers.add(handler);
@@ -132,7 +92,7 @@ export class FakeMarker implements Marker {
   /** A touch start at a position (the marker's own by default). */
   touch(at: LngLatLike = this.options.position): void {
     const [lng, lat] = pair(at);
-    for (const handler of [...this.handlers]) handler({ type: 'touchstart', target: this, lnglat: new FakeLngLat(lng, lat) });
+    for (const handler of [...this.handlers]) handler({ type: 'touchstart', target: this, lnglat: new WebLngLat(lng, lat) });
   }
 
   get title(): string | undefined {
@@ -225,7 +185,7 @@ export class FakeMapServices implements MapServiceLoader {
   /** The conversion's answer: by default every position as it is. */
   answerConversion: (positions: LngLatPair[]) => [ServiceStatus, ConvertResult | string] = (positions) => [
     'complete',
-    { info: 'ok', locations: positions.map(([lng, lat]) => new FakeLngLat(lng, lat)) },
+    { info: 'ok', locations: positions.map(([lng, lat]) => new WebLngLat(lng, lat)) },
   ];
   /** The place search's answer: by default nothing found. */
   answerPlaceSearch: (call: PlaceSearchCall) => [ServiceStatus, PlaceSearchResult | string] = () => [
@@ -235,7 +195,7 @@ export class FakeMapServices implements MapServiceLoader {
   /** The route search's answer: by default found. */
   answerDriving: (search: DrivingSearch) => [ServiceStatus, DrivingResult | string] = ({ origin, destination }) => [
     'complete',
-    { info: 'OK', origin: new FakeLngLat(...origin), destination: new FakeLngLat(...destination), routes: [] },
+    { info: 'OK', origin: new WebLngLat(...origin), destination: new WebLngLat(...destination), routes: [] },
   ];
 
   readonly AMap: AMapApi;
@@ -249,9 +209,9 @@ export class FakeMapServices implements MapServiceLoader {
         services.maps.push(map);
         return map;
       } as unknown as AMapApi['Map'],
-      LngLat: FakeLngLat,
-      Pixel: FakePixel,
-      Size: FakeSize,
+      LngLat: WebLngLat,
+      Pixel: WebPixel,
+      Size: WebSize,
       Marker: function (options: MarkerOptions) {
         const marker = new FakeMarker(options);
         services.markers.push(marker);
