@@ -1,25 +1,18 @@
 // The stand-in's ambulance positions, as the home map reads them.
+import { StandIn, startStandIn } from '../core/testing/stand-in';
 import { distanceInMetres, gpsToMapCoordinates } from '../platform/map/geometry';
-
-interface DevServer {
-  port: number;
-  close(): Promise<void>;
-}
 
 const SAMPLE_POSITION: [number, number] = [116.4039, 39.9151];
 
 describe('the stand-in route tblAmbulanceGpsController', () => {
-  let server: DevServer;
+  let server: StandIn;
   let base: string;
   let token: string;
 
   beforeAll(async () => {
-    const cwd = (globalThis as { process?: { cwd(): string } }).process!.cwd();
-    const { startDevServer } = await import(/* @vite-ignore */ `${cwd}/dev-server/server.mjs`);
-    server = await startDevServer({ port: 0, quiet: true });
-    base = `http://127.0.0.1:${server.port}/mavo/rest`;
-    const reply = await (await fetch(`${base}/tokens?username=appinterface&password=246810`, { method: 'POST' })).json();
-    token = reply.data.token;
+    server = await startStandIn();
+    base = server.base;
+    token = await server.appToken();
   });
   afterAll(() => server.close());
 

@@ -1,22 +1,16 @@
 // The stand-in's centre side of received messages: sent and kept as unread
 // chat records, marked by the phone's arrival report.
-interface ArrivalStandIn {
-  state: { im: { port(): number } };
-  close(): Promise<void>;
-}
+import { StandIn, startStandIn } from '../core/testing/stand-in';
 
 describe('the stand-in control /__control/chat/send', () => {
-  let server: ArrivalStandIn;
+  let server: StandIn;
   let origin: string;
   let token: string;
 
   beforeAll(async () => {
-    const cwd = (globalThis as { process?: { cwd(): string } }).process!.cwd();
-    const { startDevServer } = await import(/* @vite-ignore */ `${cwd}/dev-server/server.mjs`);
-    server = await startDevServer({ port: 0, quiet: true });
-    origin = `http://127.0.0.1:${server.state.im.port()}`;
-    const reply = await (await fetch(`${origin}/mavo/rest/tokens?username=appinterface&password=246810`, { method: 'POST' })).json();
-    token = reply.data.token;
+    server = await startStandIn();
+    origin = server.origin;
+    token = await server.appToken();
   });
   afterAll(() => server.close());
 

@@ -1,25 +1,18 @@
 // The stand-in's routes for sending: the attachment upload and the chat record.
+import { StandIn, startStandIn } from '../core/testing/stand-in';
 import { nodeFetch } from '../platform/im-sdk/testing/im-harness';
 
-interface DevServer {
-  state: { db: Record<string, any>; reset(): void; im: { port(): number } };
-  close(): Promise<void>;
-}
-
 describe('the stand-in routes of sending', () => {
-  let server: DevServer;
+  let server: StandIn;
   let origin: string;
   let base: string;
   let token: string;
 
   beforeAll(async () => {
-    const cwd = (globalThis as { process?: { cwd(): string } }).process!.cwd();
-    const { startDevServer } = await import(/* @vite-ignore */ `${cwd}/dev-server/server.mjs`);
-    server = await startDevServer({ port: 0, quiet: true });
-    origin = `http://127.0.0.1:${server.state.im.port()}`;
-    base = `${origin}/mavo/rest`;
-    const reply = await (await fetch(`${base}/tokens?username=appinterface&password=246810`, { method: 'POST' })).json();
-    token = reply.data.token;
+    server = await startStandIn();
+    origin = server.origin;
+    base = server.base;
+    token = await server.appToken();
   });
   afterAll(() => server.close());
 

@@ -1,21 +1,15 @@
 // The stand-in's route for status changes of chat records.
-interface DevServer {
-  state: { db: Record<string, any>; im: { port(): number } };
-  close(): Promise<void>;
-}
+import { StandIn, startStandIn } from '../core/testing/stand-in';
 
 describe('the stand-in route updateStatusByMsgIdList', () => {
-  let server: DevServer;
+  let server: StandIn;
   let base: string;
   let token: string;
 
   beforeAll(async () => {
-    const cwd = (globalThis as { process?: { cwd(): string } }).process!.cwd();
-    const { startDevServer } = await import(/* @vite-ignore */ `${cwd}/dev-server/server.mjs`);
-    server = await startDevServer({ port: 0, quiet: true });
-    base = `http://127.0.0.1:${server.state.im.port()}/mavo/rest`;
-    const reply = await (await fetch(`${base}/tokens?username=appinterface&password=246810`, { method: 'POST' })).json();
-    token = reply.data.token;
+    server = await startStandIn();
+    base = server.base;
+    token = await server.appToken();
   });
   afterAll(() => server.close());
 

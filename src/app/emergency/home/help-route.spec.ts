@@ -1,32 +1,21 @@
 // The stand-in's help routes and the control that plays the emergency centre.
-export {};
-
-interface HelpStandIn {
-  port: number;
-  state: { im: { groups(): { id: string; members: string[] }[] } };
-  close(): Promise<void>;
-}
+import { StandIn, startStandIn } from '../../core/testing/stand-in';
 
 describe('the stand-in help routes', () => {
-  let server: HelpStandIn;
+  let server: StandIn;
   let root: string;
   let base: string;
   let token: string;
 
   beforeAll(async () => {
-    const cwd = (globalThis as { process?: { cwd(): string } }).process!.cwd();
-    const { startDevServer } = await import(/* @vite-ignore */ `${cwd}/dev-server/server.mjs`);
-    server = await startDevServer({ port: 0, quiet: true });
-    root = `http://127.0.0.1:${server.port}`;
-    base = `${root}/mavo/rest`;
-    const reply = await (await fetch(`${base}/tokens?username=appinterface&password=246810`, { method: 'POST' })).json();
-    token = reply.data.token;
+    server = await startStandIn();
+    root = server.origin;
+    base = server.base;
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    await fetch(`${root}/__control/reset`, { method: 'POST' });
-    const reply = await (await fetch(`${base}/tokens?username=appinterface&password=246810`, { method: 'POST' })).json();
-    token = reply.data.token;
+    await server.reset();
+    token = await server.appToken();
   });
 
   const call = async (method: string, path: string, body?: unknown, auth = token) =>

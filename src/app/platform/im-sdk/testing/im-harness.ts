@@ -1,3 +1,4 @@
+import { startStandIn } from '../../../core/testing/stand-in';
 import { ImSendAsRequest, MemoryImHub } from '../im-sdk.memory';
 import { createWebImSdk, WebSocketFactory } from '../im-sdk.web';
 import { IM_LISTENER_NAMES, ImConnection, ImError, ImListeners, ImOpenReply, WebImSdk } from '../im-sdk';
@@ -71,23 +72,15 @@ export const nodeFetch: typeof fetch = async (input, init) => {
   return fetch(input, { ...init, headers, body });
 };
 
-interface DevServer {
-  state: { db: Record<string, unknown>; reset(): void; im: { port(): number } };
-  close(): Promise<void>;
-}
-
 /** The real relay in dev-server/, on a free port, with our browser client over Node's WebSocket. */
 export async function relayHarness(): Promise<RelayHarness> {
-  const cwd = (globalThis as { process?: { cwd(): string } }).process!.cwd();
-  const serverModule = `${cwd}/dev-server/server.mjs`;
-  const { startDevServer } = await import(/* @vite-ignore */ serverModule);
   const wsModule = 'ws';
   const { WebSocket } = await import(/* @vite-ignore */ wsModule);
-  const server: DevServer = await startDevServer({ port: 0, quiet: true });
+  const server = await startStandIn();
   const useTestAccounts = () =>
     (server.state.db['users'] = Object.entries(TEST_ACCOUNTS).map(([id, imPassword]) => ({ id, imPassword })));
   useTestAccounts();
-  const base = `http://127.0.0.1:${server.state.im.port()}`;
+  const base = server.origin;
   const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const response = await fetch(`${base}${path}`, {
       method,
@@ -100,7 +93,7 @@ export async function relayHarness(): Promise<RelayHarness> {
     {
       isMultiLoginSessions: false,
       https: false,
-      xmppURL: `ws://127.0.0.1:${server.state.im.port()}/__im`,
+      xmppURL: `${base.replace('http:', 'ws:')}/__im`,
       heartBeatWait: 0,
       autoReconnectNumMax: 0,
       autoReconnectInterval: 0,
