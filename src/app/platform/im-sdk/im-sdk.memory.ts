@@ -8,22 +8,11 @@ import type { ImDownloadOptions, ImError, ImMessageType, ImUploadReply, WebImCon
 const KINDS: ReadonlySet<string> = new Set(['txt', 'location', 'cmd', 'img', 'file', 'audio', 'video']);
 
 /** A message sent in someone's name, as the relay's control route takes it ("loc" stands for "location"). */
-export interface ImSendAsRequest {
+export type ImSendAsRequest = Omit<ImWireMessage, 'kind' | 'group' | 'chatType'> & {
   from: string;
-  to: string;
   group?: boolean;
   kind: ImMessageType | 'loc';
-  msg?: string;
-  action?: string;
-  ext?: Record<string, unknown>;
-  addr?: string;
-  lat?: number | string;
-  lng?: number | string;
-  url?: string;
-  filename?: string;
-  file_length?: number;
-  roomType?: boolean;
-}
+};
 
 /** A message that reached the server. `id` is the sender's local id (the server id for `sendAs`). */
 export interface ImSentRecord {
