@@ -7,6 +7,7 @@ import { AppConfigProvider } from './app-config.provider';
 import { HttpProvider } from './http.provider';
 import { replyOk } from './server-reply';
 import { UserProvider } from './user.provider';
+import { showAlert, showToast } from './notices';
 
 /** The `data` of the version check: present only when a newer version exists. */
 export interface AppVersionRecord {
@@ -181,17 +182,11 @@ export class AppUpdateProvider {
   }
 
   private alert(header: string, message: string, buttons: (string | AlertButton)[]): void {
-    this.alertCtrl
-      .create({ header, message, buttons })
-      .then((alert) => alert.present())
-      .catch((err) => console.error('alert failed', err));
+    void showAlert(this.alertCtrl, { header, message, buttons });
   }
 
   private toast(message: string): void {
-    this.toastCtrl
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration: 3000, position: 'bottom' });
   }
 }
 

@@ -5,6 +5,7 @@ import { AppConfigProvider } from './app-config.provider';
 import { HttpProvider } from './http.provider';
 import { replyOk, ServerReply } from './server-reply';
 import { UserProvider } from './user.provider';
+import { showAlert } from './notices';
 
 const SAMPLE_LIST = '../../assets/mock/doctorlist.json';
 const NETWORK_TEXT = '网络出现问题，无法登录，请稍后重试！';
@@ -52,11 +53,6 @@ export class DoctorListProvider {
   }
 
   private async showAlert(header: string, message: string): Promise<void> {
-    try {
-      const alert = await this.alertCtrl.create({ header, message, buttons: ['好'] });
-      await alert.present();
-    } catch (err) {
-      console.error('alert failed', err);
-    }
+    await showAlert(this.alertCtrl, { header, message, buttons: ['好'] });
   }
 }

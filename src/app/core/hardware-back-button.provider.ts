@@ -13,6 +13,7 @@ import { WebImEasemobProvider } from '../messaging/web-im-easemob.provider';
 import { APP_EXIT, AppExitService } from '../platform/app-exit/app-exit';
 import { KEYBOARD_SERVICE, KeyboardService } from '../platform/keyboard/keyboard';
 import { RootNav, RootNavProvider } from './root-nav.provider';
+import { showToast } from './notices';
 
 /**
  * Ionic's own back actions sit at 99 (side menu) and 100 (overlays); only the
@@ -158,9 +159,6 @@ export class HardwareBackButtonProvider {
   }
 
   private toast(message: string, duration: number): void {
-    this.toastCtrl
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration, position: 'bottom' });
   }
 }

@@ -10,6 +10,7 @@ import { RootNavProvider } from './root-nav.provider';
 import { SecretMirror } from './secret-mirror';
 import { replyOk, ServerReply } from './server-reply';
 import { EmployeeRecord, ImCredentials, UserBaseInfo, UserInfo, UserLoginData, WebImToken } from './user-info';
+import { showAlert, showToast } from './notices';
 
 export const USER_TOKEN_KEY = 'userToken';
 const IM_TOKEN_SUFFIX = '_webImToken';
@@ -259,21 +260,11 @@ export class UserProvider {
   }
 
   private async showAlert(header: string, message: string): Promise<void> {
-    try {
-      const alert = await this.alertCtrl.create({ header, message, buttons: ['好'] });
-      await alert.present();
-    } catch (err) {
-      console.error('alert failed', err);
-    }
+    await showAlert(this.alertCtrl, { header, message, buttons: ['好'] });
   }
 
   private async showToast(message: string, duration: number): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message, duration, position: 'bottom' });
-      await toast.present();
-    } catch (err) {
-      console.error('toast failed', err);
-    }
+    await showToast(this.toastCtrl, { message, duration, position: 'bottom' });
   }
 }
 

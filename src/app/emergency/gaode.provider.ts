@@ -36,6 +36,7 @@ import {
   pointPicture,
 } from './gaode-markers';
 import { AmbulanceRecord, MapPoint, ambulancePoint, cloudPoint, sortDistance } from './map-point';
+import { showAlert } from '../core/notices';
 
 const AMBULANCE_PATH = '/tblAmbulanceGpsController';
 /** Metres: an ambulance at exactly this distance is left out. */
@@ -391,9 +392,6 @@ export class GaodeProvider {
   }
 
   private alert(header: string, message: string): void {
-    this.alertCtrl
-      .create({ header, message, buttons: ['好'] })
-      .then((alert) => alert.present())
-      .catch((err) => console.error('alert failed', err));
+    void showAlert(this.alertCtrl, { header, message, buttons: ['好'] });
   }
 }

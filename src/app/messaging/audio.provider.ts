@@ -6,6 +6,7 @@ import { HttpProvider } from '../core/http.provider';
 import { UserProvider } from '../core/user.provider';
 import { AUDIO_PLAYER, type AudioPlayback, type AudioPlayer } from '../platform/audio-player/audio-player';
 import { DEVICE_SERVICE, type DeviceFacts, type DeviceService } from '../platform/device/device';
+import { showToast } from '../core/notices';
 
 /** Shipped list of makers and models whose player cannot stream a remote address. */
 export const DEVICE_LIST_ASSET = 'assets/mock/devices_NotSupportPlayRemoteUrl.json';
@@ -154,10 +155,7 @@ export class AudioProvider {
   }
 
   private toast(message: string): void {
-    this.toastCtrl
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration: 3000, position: 'bottom' });
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AlertController, ToastController } from '@ionic/angular';
 import type { AppConfigProvider } from '../core/app-config.provider';
+import { showAlert, showToast } from '../core/notices';
 
 /** An error as JSON text; an Error's own fields are not enumerable, so they are named. */
 export function errorJson(err: unknown): string {
@@ -30,18 +31,12 @@ export class ChatLogNotices {
   toast(text: string): void {
     console.warn(text);
     if (!this.shown) return;
-    this.toastCtrl
-      .create({ message: text, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message: text, duration: 3000, position: 'bottom' });
   }
 
   alert(text: string): void {
     console.log(text);
     if (!this.shown) return;
-    this.alertCtrl
-      .create({ message: text, buttons: ['确定'] })
-      .then((alert) => alert.present())
-      .catch((err) => console.error('alert failed', err));
+    void showAlert(this.alertCtrl, { message: text, buttons: ['确定'] });
   }
 }

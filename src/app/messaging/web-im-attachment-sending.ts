@@ -12,6 +12,7 @@ import { attachmentRefusal, fileExtension } from './web-im-attachment-rules';
 import { imErrorText } from './web-im-errors';
 import { publishWebImEvent, WebImEventName, WebImEvents } from './web-im-events';
 import { Announcement, WebImSending, WebImSendingHost } from './web-im-sending';
+import { showAlert, showToast } from '../core/notices';
 
 const ATTACHMENT_FAILED = '附件消息发送失败!原因:';
 
@@ -244,17 +245,11 @@ export class WebImAttachmentSending {
   }
 
   private refuse(message: string): void {
-    this.alertCtrl
-      .create({ header: '无法发送', message, buttons: ['知道了'] })
-      .then((alert) => alert.present())
-      .catch((err) => console.error('alert failed', err));
+    void showAlert(this.alertCtrl, { header: '无法发送', message, buttons: ['知道了'] });
   }
 
   private toast(message: string): void {
-    this.toastCtrl
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration: 3000, position: 'bottom' });
   }
 
   /** Shown only while the log level is below error. */

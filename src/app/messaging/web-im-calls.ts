@@ -24,6 +24,7 @@ import type { CallMember, ConferenceCallResult, NativeCallError, NativeImEasemob
 import type { ChatMessage } from './chat-message';
 import type { CommandExt } from './command-content';
 import { publishWebImEvent, WebImEventName, WebImEvents } from './web-im-events';
+import { showAlert, showToast } from '../core/notices';
 
 /** A request or invitation this old (or older) is dropped. */
 export const CALL_REQUEST_MAX_AGE_MS = 120_000;
@@ -376,10 +377,7 @@ export class WebImCalls {
   }
 
   private alert(header: string, message: string): void {
-    this.alertCtrl
-      .create({ header, message, buttons: ['知道了'] })
-      .then((alert) => alert.present())
-      .catch((err) => console.error('alert failed', err));
+    void showAlert(this.alertCtrl, { header, message, buttons: ['知道了'] });
   }
 
   /** The plugin's answers, shown only while the log level is debug. */
@@ -395,9 +393,6 @@ export class WebImCalls {
   }
 
   private toast(message: string): void {
-    this.toastCtrl
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration: 3000, position: 'bottom' });
   }
 }

@@ -41,6 +41,7 @@ import { toAscII } from './received-notice';
 import { WebImReceiving } from './web-im-receiving';
 import { WebImSessionKeeper } from './web-im-sessions';
 import { WebImSignIn } from './web-im-sign-in';
+import { showToast } from '../core/notices';
 
 /** Sound id of the new-message notice. */
 export const NOTICE_SOUND_ID = 'defaultAudio';
@@ -615,9 +616,6 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   private toast(message: string, duration: number): void {
-    this.toastCtrl
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration, position: 'bottom' });
   }
 }

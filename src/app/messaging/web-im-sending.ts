@@ -9,6 +9,7 @@ import { ChatMessage, LocationContent, toChatMessageWire } from './chat-message'
 import { CommandContent, commandContentForOthers, CommandExt, isAttachmentCommand } from './command-content';
 import { imErrorSummary } from './web-im-errors';
 import { publishWebImEvent, WebImEventName, WebImEvents } from './web-im-events';
+import { showToast } from '../core/notices';
 
 /** What sending needs of the IM provider: its connection, lists, chat log and sign-in. */
 export interface WebImSendingHost {
@@ -324,9 +325,6 @@ export class WebImSending {
   }
 
   private toast(message: string): void {
-    this.toastCtrl
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration: 3000, position: 'bottom' });
   }
 }

@@ -32,6 +32,7 @@ import { ANDROID_PERMISSIONS, PERMISSIONS_SERVICE, PermissionsService } from '..
 import { SCREEN_SERVICE, ScreenService } from '../platform/screen/screen';
 import { hasAdminRole, OpeningRecord, parseQueryString } from './opening-address';
 import { SideMenu } from './side-menu';
+import { showToast } from '../core/notices';
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他手机上登录,如不是本人操作,请迅速修改密码保障账号安全！';
 const NETWORK_LOST = '当前网络已断开,请及时拨打120！';
@@ -278,8 +279,7 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position: 'middle' });
-    await toast.present();
+    await showToast(this.toastCtrl, { message, duration, position: 'middle' });
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { LoadingOverlay } from '../../core/loading-overlay';
+import { showAlert, showToast } from '../../core/notices';
 
 export interface HomeAlertOptions {
   header: string;
@@ -24,21 +25,13 @@ export class HomeOverlays {
   ) {}
 
   alert(options: HomeAlertOptions): Promise<void> {
-    const next = this.alerts
-      .then(async () => {
-        const alert = await this.alertCtrl.create({ backdropDismiss: true, ...options });
-        await alert.present();
-      })
-      .catch((err) => console.error('alert failed', err));
+    const next = this.alerts.then(() => showAlert(this.alertCtrl, { backdropDismiss: true, ...options }));
     this.alerts = next;
     return next;
   }
 
   toast(message: string, duration: number): void {
-    this.toastCtrl
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((err) => console.error('toast failed', err));
+    void showToast(this.toastCtrl, { message, duration, position: 'bottom' });
   }
 
   loading(message: string): LoadingOverlay {

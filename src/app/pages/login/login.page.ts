@@ -13,6 +13,7 @@ import { HomePage } from '../../emergency/home/home.page';
 import { ChatLogProvider } from '../../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
 import { hasAdminRole } from '../../shell/opening-address';
+import { showToast } from '../../core/notices';
 
 export const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
 
@@ -147,7 +148,6 @@ export class LoginPage {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'middle' });
-    await toast.present();
+    await showToast(this.toastCtrl, { message, duration: 3000, position: 'middle' });
   }
 }
