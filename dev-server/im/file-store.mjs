@@ -1,6 +1,7 @@
 // Attachments held by the IM relay. Ids are random, so an address is only
 // known to those it was sent to; content is served with a safe type only.
 import crypto from 'node:crypto';
+import { fail } from '../router.mjs';
 
 const SERVED_TYPES = /^(image\/(png|jpeg|gif|bmp|webp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain)$/;
 
@@ -25,6 +26,25 @@ function typeOf(type, filename) {
   if (SERVED_TYPES.test(given)) return given;
   const ext = /\.([a-z0-9]+)$/i.exec(filename ?? '')?.[1]?.toLowerCase();
   return TYPE_OF_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
+/**
+ * The reply that serves a stored file: its safe type, never sniffed, and
+ * sandboxed so an uploaded page can't run on the stand-in's origin.
+ */
+export function fileReply(file) {
+  if (!file) return { status: 404, body: fail('文件不存在') };
+  return {
+    status: 200,
+    raw: file.content,
+    headers: {
+      'Content-Type': file.type,
+      'Content-Length': String(file.content.length),
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': 'sandbox',
+      'Cache-Control': 'private, max-age=3600',
+    },
+  };
 }
 
 export function createFileStore() {

@@ -2,6 +2,7 @@
 // service under "/__im/…", and the control routes under "/__control/im/…".
 import { ok, fail } from '../router.mjs';
 import { createImRelay } from '../im/relay.mjs';
+import { fileReply } from '../im/file-store.mjs';
 
 const IM_PATH = '/__im';
 
@@ -18,20 +19,7 @@ export default function register(router, state) {
   state.onReset(() => relay.reset());
   state.onShutdown(() => relay.close());
 
-  router.get(`${IM_PATH}/files/:id`, ({ params }) => {
-    const file = relay.file(params.id);
-    if (!file) return { status: 404, body: fail('文件不存在') };
-    return {
-      status: 200,
-      raw: file.content,
-      headers: {
-        'Content-Type': file.type,
-        'Content-Length': String(file.content.length),
-        'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': 'private, max-age=3600',
-      },
-    };
-  });
+  router.get(`${IM_PATH}/files/:id`, ({ params }) => fileReply(relay.file(params.id)));
 
   // Uploads of the SDK's own attachment road; the IM token comes as X-AUTH-TOKEN.
   router.post(`${IM_PATH}/files`, ({ token, files, headers }) => {
