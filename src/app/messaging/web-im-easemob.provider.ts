@@ -82,7 +82,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
     platform: Platform,
     @Inject(IM_SDK) private readonly sdk: WebImSdk,
     @Inject(NATIVE_IM_EASEMOB) private readonly nativeIm: NativeImEasemob,
-    @Inject(NATIVE_AUDIO) private readonly nativeAudio: NativeAudio,
+    @Inject(NATIVE_AUDIO) nativeAudio: NativeAudio,
     @Inject(CHAT_LOG_STORAGE) storage: Storage,
     @Inject(LOCAL_NOTIFICATIONS) localNotifications: LocalNotificationsService,
   ) {

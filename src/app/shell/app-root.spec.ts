@@ -102,8 +102,6 @@ function setup(options: { ios?: boolean; permissionError?: unknown; permissionTh
   const bus = new EventBus();
   const root = new AppRoot(
     webIm as any,
-    {} as any,
-    {} as any,
     userProvider as any,
     appUpdate as any,
     backButton as any,

@@ -10,11 +10,9 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { AppConfigProvider } from '../core/app-config.provider';
 import { AppUpdateProvider } from '../core/app-update.provider';
 import { EventBus } from '../core/event-bus';
 import { HardwareBackButtonProvider } from '../core/hardware-back-button.provider';
-import { HttpProvider } from '../core/http.provider';
 import { LoadingOverlay } from '../core/loading-overlay';
 import { RootNavProvider } from '../core/root-nav.provider';
 import { UserContactProvider } from '../core/user-contact.provider';
@@ -63,8 +61,6 @@ export class AppRoot implements OnInit, OnDestroy {
 
   constructor(
     private readonly webIm: WebImEasemobProvider,
-    private readonly http: HttpProvider,
-    private readonly appConfig: AppConfigProvider,
     private readonly userProvider: UserProvider,
     private readonly appUpdate: AppUpdateProvider,
     private readonly backButton: HardwareBackButtonProvider,
