@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional, Type } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 
 /** What the app needs of the root `ion-nav` (Ionic's `IonNav` has all of it). */
@@ -10,6 +10,12 @@ export interface RootNav {
   canGoBack(): Promise<boolean>;
   ionNavDidChange: Observable<unknown>;
 }
+
+/**
+ * The login page, provided by the shell, so that pages which send the user back
+ * to it need not import it (the login page leads on to them).
+ */
+export const LOGIN_PAGE = new InjectionToken<Type<unknown>>('LoginPage');
 
 /**
  * Holds the app's root navigation, which Ionic does not offer for injection:
@@ -26,6 +32,8 @@ export class RootNavProvider {
 
   /** Emits after each change of the root navigation's active page. */
   readonly pageChanged: Observable<void> = this.changes.asObservable();
+
+  constructor(@Optional() @Inject(LOGIN_PAGE) private readonly loginPage: Type<unknown> | null = null) {}
 
   /** Called once by the root component with its `IonNav`. */
   register(nav: RootNav): void {
@@ -60,5 +68,11 @@ export class RootNavProvider {
       return Promise.resolve(false);
     }
     return this.nav.setRoot(page, params);
+  }
+
+  /** Makes the login page the root. */
+  showLoginPage(): Promise<boolean> {
+    if (!this.loginPage) throw new Error('LOGIN_PAGE is not provided');
+    return this.setRoot(this.loginPage);
   }
 }

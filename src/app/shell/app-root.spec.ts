@@ -2,7 +2,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { FakeAlertController, FakeLoadingController, FakeToastController, flushPromises } from '../core/testing/fake-overlays';
 import { UserInfo } from '../core/user-info';
 import { HomePage } from '../emergency/home/home.page';
-import { LoginPage } from '../pages/login/login.page';
+import { LoginPage } from './login/login.page';
 import { AppRoot, SIGNED_IN_ELSEWHERE } from './app-root';
 import { EventBus } from '../core/event-bus';
 

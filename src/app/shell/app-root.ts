@@ -22,7 +22,7 @@ import { HomePage } from '../emergency/home/home.page';
 import { AudioProvider } from '../messaging/audio.provider';
 import { ChatLogProvider } from '../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../messaging/web-im-easemob.provider';
-import { LoginPage } from '../pages/login/login.page';
+import { LoginPage } from './login/login.page';
 import { APP_EXIT, AppExitService } from '../platform/app-exit/app-exit';
 import { NETWORK_SERVICE, NetworkService } from '../platform/network/network';
 import { OPEN_URL_SERVICE, OpenUrlService } from '../platform/open-url/open-url';

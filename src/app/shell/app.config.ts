@@ -1,6 +1,9 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { LOGIN_PAGE } from '../core/root-nav.provider';
+import { platformProviders } from '../platform/platform.providers';
+import { LoginPage } from './login/login.page';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // iOS look on every platform; pages have no addresses (ion-nav only).
     provideIonicAngular({ mode: 'ios', backButtonText: '返回' }),
+    ...platformProviders,
+    { provide: LOGIN_PAGE, useValue: LoginPage },
   ],
 };

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
 import { ContactsPage } from '../account/contacts/contacts.page';
-import { ChatingseedetailPage } from '../pages/chat/chatingseedetail.page';
+import { ChatingseedetailPage } from '../messaging/chat/chatingseedetail.page';
 import { PAGE_REGISTRY, pageByTag } from './page-registry';
 
 describe('PAGE_REGISTRY', () => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BindPhoneNumberPage } from '../../account/bind-phone-number/bind-phone-number.page';
 import { ContactsPage } from '../../account/contacts/contacts.page';
 import { flushPromises } from '../../core/testing/fake-overlays';
-import { LoginPage } from '../../pages/login/login.page';
+import { LoginPage } from '../../shell/login/login.page';
 import { FORCE_UPDATE_TEXT, NO_CONTACTS_TEXT, NO_PHONE_TEXT, NOTICE_TEXT } from './home-entry-checks';
 import { answerPhoneCheck, BASE, enterHome, HOME_FIX, HomeCtx, ok, refused, setupHomePage } from './testing/home-test-bed';
 

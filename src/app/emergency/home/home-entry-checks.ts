@@ -7,7 +7,6 @@ import type { HttpProvider } from '../../core/http.provider';
 import type { RootNavProvider } from '../../core/root-nav.provider';
 import type { UserContactProvider } from '../../core/user-contact.provider';
 import type { UserProvider } from '../../core/user.provider';
-import { LoginPage } from '../../pages/login/login.page';
 import type { HomeOverlays } from './home-overlays';
 import { trueOk } from './home-records';
 
@@ -67,7 +66,7 @@ export class HomeEntryChecks {
       console.error('local storage not cleared', err);
     }
     await this.userProvider.clearSecrets().catch(() => false);
-    await this.rootNav.setRoot(LoginPage);
+    await this.rootNav.showLoginPage();
   }
 
   checkExistContacts(): void {
@@ -86,7 +85,7 @@ export class HomeEntryChecks {
       header: '需要更新',
       message: FORCE_UPDATE_TEXT,
       buttons: [
-        { text: '继续等待', handler: () => void this.rootNav.setRoot(LoginPage) },
+        { text: '继续等待', handler: () => void this.rootNav.showLoginPage() },
         { text: '重新下载', handler: () => this.appUpdate.downloadApp() },
       ],
     });

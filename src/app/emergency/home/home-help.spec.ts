@@ -1,6 +1,6 @@
 import { flushPromises } from '../../core/testing/fake-overlays';
 import { WebImEvents } from '../../messaging/web-im-events';
-import { ChatpagePage } from '../../pages/chat/chatpage.page';
+import { ChatpagePage } from '../../messaging/chat/chatpage.page';
 import { CALL_PLATFORM_FAILED } from './home-help';
 import {
   APP_TOKEN,

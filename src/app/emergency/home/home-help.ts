@@ -6,7 +6,7 @@ import { replyOk } from '../../core/server-reply';
 import type { UserProvider } from '../../core/user.provider';
 import type { ChatSessionInfo } from '../../messaging/chat-session-info';
 import type { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
-import { ChatpagePage } from '../../pages/chat/chatpage.page';
+import { ChatpagePage } from '../../messaging/chat/chatpage.page';
 import type { CallMember, ConferenceCallResult } from '../../platform/im-calls/im-calls';
 import type { HomeMapControls } from './home-map';
 import type { CallingOverlay, HomeOverlays } from './home-overlays';

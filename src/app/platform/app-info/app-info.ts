@@ -1,8 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { environment } from '../../../environments/environment';
-import { NativeAppInfo } from './app-info.native';
-import { WebAppInfo } from './app-info.web';
 
 /** The installed app as the phone knows it. */
 export interface AppInfoService {
@@ -13,10 +9,4 @@ export interface AppInfoService {
 }
 
 // The browser has no installed app: the settings stand in for it.
-export const APP_INFO = new InjectionToken<AppInfoService>('AppInfoService', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeAppInfo()
-      : new WebAppInfo(environment.appVersion, environment.appPackageName),
-});
+export const APP_INFO = new InjectionToken<AppInfoService>('AppInfoService');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { WebAudioPlayer } from './audio-player.web';
 
 /** Notices of one playback, in the order the player reports them. */
 export interface AudioPlaybackNotices {
@@ -36,7 +35,4 @@ export interface AudioPlayer {
 }
 
 /** The web view plays audio itself on phones and in browsers alike. */
-export const AUDIO_PLAYER = new InjectionToken<AudioPlayer>('AudioPlayer', {
-  providedIn: 'root',
-  factory: () => new WebAudioPlayer(),
-});
+export const AUDIO_PLAYER = new InjectionToken<AudioPlayer>('AudioPlayer');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { CapacitorFileSystem } from './file-system.capacitor';
 
 /** A file or folder in the app's private data directory. */
 export interface FileEntry {
@@ -61,7 +60,4 @@ export function fromSafePathSegment(segment: string): string {
   }
 }
 
-export const FILE_SYSTEM = new InjectionToken<FileSystemService>('FileSystemService', {
-  providedIn: 'root',
-  factory: () => new CapacitorFileSystem(),
-});
+export const FILE_SYSTEM = new InjectionToken<FileSystemService>('FileSystemService');

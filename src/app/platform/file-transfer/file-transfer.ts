@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeFileTransfer } from './file-transfer.native';
-import { WebFileTransfer } from './file-transfer.web';
 
 /** Bytes received so far; `total` is 0 when the server gave no length. */
 export interface DownloadProgress {
@@ -19,7 +16,4 @@ export interface FileTransfer {
   open(path: string, mimeType: string): Promise<void>;
 }
 
-export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeFileTransfer() : new WebFileTransfer()),
-});
+export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { CapacitorNativeImEasemob, NativeImEasemobPlugin } from './im-calls.native';
-import { WebNativeImEasemob } from './im-calls.web';
 
 /** One party of a call as the calls plugin shows it. */
 export interface CallMember {
@@ -83,8 +80,4 @@ export interface NativeImEasemob {
   ): void;
 }
 
-export const NATIVE_IM_EASEMOB = new InjectionToken<NativeImEasemob>('NativeImEasemob', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorNativeImEasemob(NativeImEasemobPlugin) : new WebNativeImEasemob(),
-});
+export const NATIVE_IM_EASEMOB = new InjectionToken<NativeImEasemob>('NativeImEasemob');

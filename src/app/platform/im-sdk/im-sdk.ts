@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../../../environments/environment';
-import { createWebImSdk, webImConfigFrom } from './im-sdk.web';
 
 /**
  * The IM service's web SDK, as far as the app uses it.
@@ -289,7 +287,4 @@ export function hostWebIm(host: unknown = globalThis): WebImSdk | null {
   return sdk as WebImSdk;
 }
 
-export const IM_SDK = new InjectionToken<WebImSdk>('WebImSdk', {
-  providedIn: 'root',
-  factory: () => hostWebIm() ?? createWebImSdk(webImConfigFrom(environment)),
-});
+export const IM_SDK = new InjectionToken<WebImSdk>('WebImSdk');

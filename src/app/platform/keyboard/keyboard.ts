@@ -1,8 +1,5 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { NativeKeyboard } from './keyboard.native';
-import { WebKeyboard } from './keyboard.web';
 
 /** A showing of the soft keyboard. */
 export interface KeyboardShown {
@@ -24,7 +21,4 @@ export interface KeyboardService {
 
 // The Keyboard plugin answers "not implemented" in a browser, so the browser
 // reads the focus of text fields instead.
-export const KEYBOARD_SERVICE = new InjectionToken<KeyboardService>('KeyboardService', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeKeyboard(inject(NgZone)) : new WebKeyboard(document)),
-});
+export const KEYBOARD_SERVICE = new InjectionToken<KeyboardService>('KeyboardService');

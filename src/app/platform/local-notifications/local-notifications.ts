@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeLocalNotifications } from './local-notifications.native';
-import { WebLocalNotifications } from './local-notifications.web';
 
 /** One notification shown at once. A second one with the same id replaces it. */
 export interface LocalNotice {
@@ -35,7 +32,4 @@ export function fitNotificationId(id: number): number {
   return Math.abs(Math.trunc(id)) % (MAX_NOTIFICATION_ID + 1);
 }
 
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsService>('LocalNotificationsService', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications()),
-});
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsService>('LocalNotificationsService');

@@ -1,8 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { GEOLOCATION_SERVICE } from '../geolocation/geolocation';
-import { AMAP_LOCATION_PLUGIN, NativeAmapLocation } from './location.native';
-import { WebAmapLocation } from './location.web';
+import { InjectionToken } from '@angular/core';
 
 export { LocationError } from './location-error';
 export type { LocationErrorCode } from './location-error';
@@ -25,10 +21,4 @@ export interface AmapLocation {
  * On a phone whose build carries the AMap location plugin, that plugin;
  * elsewhere the platform geolocation (the browser's in a browser).
  */
-export const AMAP_LOCATION = new InjectionToken<AmapLocation>('AmapLocation', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(AMAP_LOCATION_PLUGIN)
-      ? new NativeAmapLocation()
-      : new WebAmapLocation(inject(GEOLOCATION_SERVICE)),
-});
+export const AMAP_LOCATION = new InjectionToken<AmapLocation>('AmapLocation');

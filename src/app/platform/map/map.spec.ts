@@ -1,5 +1,5 @@
 import type { MapServices } from './map';
-import { DefaultMapServiceLoader } from './map';
+import { DefaultMapServiceLoader } from './map.loader';
 
 const standIn = { AMap: { standIn: true }, AMapUI: { standIn: true } } as unknown as MapServices;
 

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { WebNativeAudio } from './native-audio.web';
 
 /** Short sounds from the app's assets, loaded once and played by id. */
 export interface NativeAudio {
@@ -10,7 +9,4 @@ export interface NativeAudio {
 }
 
 // The web view plays short sounds itself on phones and in browsers alike.
-export const NATIVE_AUDIO = new InjectionToken<NativeAudio>('NativeAudio', {
-  providedIn: 'root',
-  factory: () => new WebNativeAudio(),
-});
+export const NATIVE_AUDIO = new InjectionToken<NativeAudio>('NativeAudio');

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The Android runtime permissions the app asks for at start-up, by their Android names. */
 export const ANDROID_PERMISSIONS = [
@@ -41,31 +40,4 @@ export interface PermissionsService {
   request(permissions: readonly string[]): Promise<PermissionRequestResult>;
 }
 
-interface AndroidPermissionsPlugin {
-  requestPermissions(options: { permissions: string[] }): Promise<{ hasPermission?: boolean; error?: unknown }>;
-}
-
-/** The Android app registers a small native plugin under this name that forwards to the system dialog. */
-const AndroidPermissions = registerPlugin<AndroidPermissionsPlugin>('AndroidPermissions');
-
-export class NativePermissionsService implements PermissionsService {
-  async request(permissions: readonly string[]): Promise<PermissionRequestResult> {
-    const names = permissions.map((p) => `android.permission.${p}`);
-    const answer = await AndroidPermissions.requestPermissions({ permissions: names });
-    return answer.error ? { error: answer.error } : {};
-  }
-}
-
-/** Browsers ask per feature when it is first used; nothing to request up front. */
-export class WebPermissionsService implements PermissionsService {
-  readonly requests: string[][] = [];
-  async request(permissions: readonly string[]): Promise<PermissionRequestResult> {
-    this.requests.push([...permissions]);
-    return {};
-  }
-}
-
-export const PERMISSIONS_SERVICE = new InjectionToken<PermissionsService>('PermissionsService', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativePermissionsService() : new WebPermissionsService()),
-});
+export const PERMISSIONS_SERVICE = new InjectionToken<PermissionsService>('PermissionsService');

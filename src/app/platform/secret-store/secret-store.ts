@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeSecretStore } from './secret-store.native';
-import { WebSecretStore } from './secret-store.web';
 
 /**
  * Storage for credentials (user token, IM token and password). On phones it is
@@ -19,7 +16,4 @@ export interface SecretStore {
   clear(): Promise<void>;
 }
 
-export const SECRET_STORE = new InjectionToken<SecretStore>('SecretStore', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeSecretStore() : new WebSecretStore()),
-});
+export const SECRET_STORE = new InjectionToken<SecretStore>('SecretStore');

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeSystemBrowser } from './system-browser.native';
-import { WebSystemBrowser } from './system-browser.web';
 
 export { isWebAddress } from './web-address';
 
@@ -15,7 +12,4 @@ export interface SystemBrowser {
   sendWebViewTo(url: string): void;
 }
 
-export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SystemBrowser', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeSystemBrowser() : new WebSystemBrowser()),
-});
+export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SystemBrowser');

@@ -7,7 +7,8 @@ import { MenuController } from '@ionic/angular';
 import { AsyncSubject } from 'rxjs';
 import { AppUpdateProvider } from '../../../core/app-update.provider';
 import { EventBus } from '../../../core/event-bus';
-import { RootNavProvider } from '../../../core/root-nav.provider';
+import { LOGIN_PAGE, RootNavProvider } from '../../../core/root-nav.provider';
+import { LoginPage } from '../../../shell/login/login.page';
 import { flushPromises, injectFakeOverlays } from '../../../core/testing/fake-overlays';
 import { FakeRootNav } from '../../../core/testing/fake-platform';
 import { MemorySecretStore } from '../../../core/testing/memory-secret-store';
@@ -134,6 +135,7 @@ export function setupHomePage(options: HomeTestOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreFakes(),
+      { provide: LOGIN_PAGE, useValue: LoginPage },
       { provide: GaodeProvider, useValue: gaode },
       { provide: WebImEasemobProvider, useValue: webIm },
       { provide: AMAP_LOCATION, useValue: location },

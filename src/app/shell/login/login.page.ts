@@ -12,7 +12,7 @@ import { UserProvider } from '../../core/user.provider';
 import { HomePage } from '../../emergency/home/home.page';
 import { ChatLogProvider } from '../../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
-import { hasAdminRole } from '../../shell/opening-address';
+import { hasAdminRole } from '../opening-address';
 import { showToast } from '../../core/notices';
 
 export const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
