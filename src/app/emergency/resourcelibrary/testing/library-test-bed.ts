@@ -47,7 +47,7 @@ export function setupLibrary(options: { gaode?: { lat: string; lon: string } } =
     nav,
     sheets: TestBed.inject(ActionSheetController) as unknown as FakeOverlayController,
     ...injectFakeOverlays(),
-    /** The one open request whose address (below the base) starts with `path`. */
+    /** Takes the one open request whose address (below the base) starts with `path`. */
     request(path: string): TestRequest {
       const found = backend.match((r) => r.url.startsWith(BASE + path));
       if (found.length !== 1) throw new Error(`${found.length} requests to ${path}`);
