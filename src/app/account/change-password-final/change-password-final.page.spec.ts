@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { flushPromises } from '../../core/testing/fake-overlays';
+import { UserInfo } from '../../core/user-info';
 import { ChangePasswordFinalPage } from './change-password-final.page';
 import { alertsSeen, FakeLoginPage, setupAccountPage } from '../testing/account-test-bed';
 
@@ -62,5 +63,14 @@ describe('ChangePasswordFinalPage', () => {
     expect(ctx.imLogOut).toHaveBeenCalledTimes(1);
     expect(await ctx.secrets.get('userToken')).toBeNull();
     expect(ctx.nav.calls).toEqual([['setRoot', FakeLoginPage]]);
+  });
+
+  it('replaced by another sign-out that already showed the login page, it signs out no second time', async () => {
+    const ctx = await setup();
+    ctx.userProvider.currentUser = new UserInfo();
+    ctx.fixture.destroy();
+    await flushPromises();
+    expect(ctx.imLogOut).not.toHaveBeenCalled();
+    expect(ctx.nav.calls).toEqual([]);
   });
 });

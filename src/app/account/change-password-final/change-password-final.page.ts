@@ -3,6 +3,7 @@ import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon,
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { LOGIN_PAGE } from '../../core/root-nav.provider';
+import { UserInfo } from '../../core/user-info';
 import { UserProvider } from '../../core/user.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
 import { showAlert } from '../../core/notices';
@@ -24,6 +25,8 @@ import { showAlert } from '../../core/notices';
 })
 export class ChangePasswordFinalPage implements OnDestroy {
   private signedOut = false;
+  /** The user who changed the password; the login page replaces the record when shown. */
+  private readonly user: UserInfo;
 
   constructor(
     private readonly alertCtrl: AlertController,
@@ -31,6 +34,7 @@ export class ChangePasswordFinalPage implements OnDestroy {
     private readonly webIm: WebImEasemobProvider,
     @Inject(LOGIN_PAGE) private readonly loginPage: Type<unknown>,
   ) {
+    this.user = userProvider.currentUser;
     addIcons({ chevronBack });
   }
 
@@ -44,6 +48,8 @@ export class ChangePasswordFinalPage implements OnDestroy {
 
   /** Left any other way (the phone's back button, a swipe), the old session ends all the same. */
   ngOnDestroy(): void {
+    // Already on the login page by another sign-out: nothing is left to end.
+    if (this.userProvider.currentUser !== this.user) return;
     void this.signOut();
   }
 
