@@ -161,6 +161,25 @@ describe('help request', () => {
   });
 });
 
+describe('a server that never answers', () => {
+  it('the help request past 30 seconds: its overlay gone, the failure toasts, the alert, the emergency panel back', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    await flushPromises();
+    const [req] = helpRequests(ctx);
+    const preparing = ctx.loadings.created.find((l) => l.message === '正在准备数据')!;
+    expect(preparing.presented).toBe(true);
+    await tick(30000);
+    ctx.fixture.detectChanges();
+    expect(req.cancelled).toBe(true);
+    expect(preparing.dismissed).toBe(true);
+    expect(ctx.toasts.messages.slice(-2)).toEqual(['请求地址错误(code：0)', '数据准备失败！可能是网络原因造成！']);
+    expect(ctx.alerts.last!.message).toBe(CALL_PLATFORM_FAILED);
+    expect(shows(ctx, '.emergency-panel')).toBe(true);
+  });
+});
+
 describe('waiting for the centre', () => {
   it('shows the calling picture with its 120 link and "取消呼叫", and asks every 2 seconds, with the encoded id', async () => {
     const ctx = setupHomePage();
