@@ -8,7 +8,7 @@ import { UserInfo } from '../../core/user-info';
 import { UserProvider } from '../../core/user.provider';
 import { ChatLogProvider } from '../../messaging/chat-log.provider';
 import { showAlert, showToast } from '../../core/notices';
-import { LAST_USER_NAME_KEY, SignInFailure, SignInProvider, SignInRoad } from '../sign-in.provider';
+import { SignInFailure, SignInProvider, SignInRoad } from '../sign-in.provider';
 
 export { DEBUG_AVATAR } from '../sign-in.provider';
 
@@ -22,7 +22,7 @@ const NO_APP_TOKEN_TEXT = '网络出现问题，无法登录，请稍后重试�
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  readonly storageKeyLastUserName = LAST_USER_NAME_KEY;
+  readonly storageKeyLastUserName = 'lastUserName';
   userdata: { username?: string; password: string } = {
     username: localStorage.getItem(this.storageKeyLastUserName) ?? undefined,
     password: '',
