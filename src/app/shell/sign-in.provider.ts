@@ -13,8 +13,8 @@ import { ChatLogProvider } from '../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../messaging/web-im-easemob.provider';
 import { hasAdminRole } from './opening-address';
 
-export const LAST_USER_NAME_KEY = 'lastUserName';
-export const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
+const LAST_USER_NAME_KEY = 'lastUserName';
+const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
 
 /** The step of the sign-in that failed; each road words it its own way. */
 export type SignInStep = 'appToken' | 'userLogin' | 'imLogin' | 'contacts';

@@ -11,7 +11,7 @@ import {
   setupSignIn,
   SignInCtx,
 } from '../../shell/testing/sign-in-test-bed';
-import { DEBUG_AVATAR, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
 
 interface Options {
   isDebug?: boolean;
@@ -173,7 +173,7 @@ describe('LoginPage', () => {
     expect(t.im.logins.map((l) => [l.user, l.password])).toEqual([['debuguser', 'debug123']]);
     expect(homeShown(t)).toBe(true);
     expect(t.users.currentUser.name).toBe('debuguser');
-    expect(t.users.currentUser.avatar).toBe(DEBUG_AVATAR);
+    expect(t.users.currentUser.avatar).toBe('../../assets/imgs/user1.jpg');
   });
 
   it('"忘记密码" pushes the recovery page', async () => {

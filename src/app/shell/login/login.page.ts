@@ -10,8 +10,6 @@ import { ChatLogProvider } from '../../messaging/chat-log.provider';
 import { showAlert, showToast } from '../../core/notices';
 import { SignInFailure, SignInProvider, SignInRoad } from '../sign-in.provider';
 
-export { DEBUG_AVATAR } from '../sign-in.provider';
-
 const NO_APP_TOKEN_TEXT = '网络出现问题，无法登录，请稍后重试！';
 
 /** The app's own sign-in screen; only ever the root page. */
