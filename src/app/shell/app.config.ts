@@ -1,7 +1,8 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
-import { LOGIN_PAGE } from '../core/root-nav.provider';
+import { HOME_PAGE, LOGIN_PAGE } from '../core/root-nav.provider';
+import { HomePage } from '../emergency/home/home.page';
 import { platformProviders } from '../platform/platform.providers';
 import { LoginPage } from './login/login.page';
 
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'ios', backButtonText: '返回' }),
     ...platformProviders,
     { provide: LOGIN_PAGE, useValue: LoginPage },
+    { provide: HOME_PAGE, useValue: HomePage },
   ],
 };
