@@ -1,8 +1,8 @@
 // The phone projects in android/ and ios/, read as files: the opening address's
 // scheme, the start-up's permissions, the web folder they copy, the version and
 // package name the update check reports, and the plugins they compile in.
-import { environment as production } from './environments/environment';
-import { environment as local } from './environments/environment.local';
+import { environment as production } from '../environments/environment';
+import { environment as local } from '../environments/environment.local';
 
 interface Fs {
   readFileSync(path: string, encoding: 'utf8'): string;
