@@ -114,9 +114,9 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
     return this.held;
   }
 
-  /** A tab's circle: as large as its share of the bar allows, at most 80 pixels. */
+  /** A tab's circle: a little inside its share of the bar, at most 80 pixels. */
   get circleSize(): number {
-    return Math.max(0, Math.min(this.initHeight, 80));
+    return Math.max(0, Math.min(this.initHeight * 0.92, 80));
   }
 
   ngOnInit(): void {
