@@ -50,7 +50,9 @@ import { EmergencyReportSummary } from './emergency-report-summary';
   styleUrl: './emergency-report.page.scss',
 })
 export class EmergencyReportPage implements OnInit, OnDestroy {
-  readonly defaultAvatar = DEFAULT_AVATAR;
+  get defaultAvatar(): string {
+    return DEFAULT_AVATAR;
+  }
   readonly pager: Pager<EmergencyReportSummary>;
   private readonly clock = new PagerClock();
   private admitted = false;

@@ -68,7 +68,9 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
     { kind: 'staff', text: '操作人员' },
     { kind: 'infiled', text: '驻场人员' },
   ];
-  readonly defaultAvatar = DEFAULT_AVATAR;
+  get defaultAvatar(): string {
+    return DEFAULT_AVATAR;
+  }
   readonly score = appraisalScore;
   currentPage: AppraisalKind = 'major';
   readonly pageSize = 15;

@@ -64,7 +64,9 @@ import { lastDepartment, listableUsers, ManagedUser, maskedIdcard } from './mana
 export class PlatformManagePage implements OnInit, OnDestroy {
   readonly pageSize = 15;
   readonly searchCondition = { searchText: '' };
-  readonly defaultAvatar = DEFAULT_AVATAR;
+  get defaultAvatar(): string {
+    return DEFAULT_AVATAR;
+  }
   readonly masked = maskedIdcard;
   readonly department = lastDepartment;
   readonly pager: Pager<ManagedUser>;

@@ -61,7 +61,9 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
     { type: 'depart', text: '按单位' },
   ];
   readonly pageSize = 15;
-  readonly defaultAvatar = DEFAULT_AVATAR;
+  get defaultAvatar(): string {
+    return DEFAULT_AVATAR;
+  }
   readonly department = lastDepartment;
   searchCondition = { searchText: '', departId: '', orgCode: '', orderType: 'sex' as Grouping };
   employeeDepartList: DepartmentConsultEntry[] = [];
