@@ -5,6 +5,7 @@ import { HOME_PAGE, LOGIN_PAGE } from '../core/root-nav.provider';
 import { HomePage } from '../emergency/home/home.page';
 import { platformProviders } from '../platform/platform.providers';
 import { LoginPage } from './login/login.page';
+import { PAGE_REGISTRY, PAGES } from './page-registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     ...platformProviders,
     { provide: LOGIN_PAGE, useValue: LoginPage },
     { provide: HOME_PAGE, useValue: HomePage },
+    { provide: PAGES, useValue: PAGE_REGISTRY },
   ],
 };
