@@ -102,18 +102,18 @@ describe('SignInProvider', () => {
     expect(facts).toHaveBeenCalledTimes(1);
   });
 
-  it('sends no user login before the stored IM entries are read', async () => {
+  it('starts no IM login before the stored IM entries are read; the user login need not wait', async () => {
     const ctx = setupSignIn();
     let loaded!: () => void;
     vi.spyOn(ctx.users, 'loadSecrets').mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
     void ctx.signIn.startInterfaceLogin();
     await answerTokens(ctx, 'ok');
     const outcome = run(ctx);
-    await flushPromises();
-    expect(loginRequests(ctx)).toHaveLength(0);
-    loaded();
     await answerLogin(ctx);
+    expect(ctx.im.logins).toHaveLength(0);
+    loaded();
     await answerContacts(ctx);
+    expect(ctx.im.logins).toHaveLength(1);
     expect(outcome.done).toBe(true);
   });
 

@@ -115,9 +115,7 @@ export class SignInProvider {
   private async userLogin(userName: string, password: string, road: SignInRoad): Promise<ImCredentials> {
     const loader = road.loginOverlay ? new LoadingOverlay(this.loadingCtrl, road.loginOverlay) : undefined;
     try {
-      // The stored IM entries must be readable before the IM login that follows.
-      const [hasToken] = await Promise.all([this.ensureAppToken(), this.userProvider.loadSecrets()]);
-      if (!hasToken) throw new SignInFailure('appToken', 'no app token');
+      if (!(await this.ensureAppToken())) throw new SignInFailure('appToken', 'no app token');
       if (road.devicecode) this.userProvider.devicecode = road.devicecode;
       // Someone else is still signed in: nothing of their IM session or chat caches may carry over.
       if (this.userProvider.currentUser.id && localStorage.getItem(LAST_USER_NAME_KEY) !== userName) {
@@ -144,6 +142,8 @@ export class SignInProvider {
     contacts.catch(() => undefined);
     const loader = road.imOverlay ? new LoadingOverlay(this.loadingCtrl, road.imOverlay) : undefined;
     try {
+      // The IM login reads the stored IM token and password.
+      await this.userProvider.loadSecrets();
       await firstValueFrom(this.webIm.login(credentials.webImUserName, credentials.webImPassword));
     } catch (err) {
       throw new SignInFailure('imLogin', err);
