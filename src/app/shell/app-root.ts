@@ -55,6 +55,8 @@ export class AppRoot implements OnInit, OnDestroy {
   iniLoader?: LoadingOverlay;
   networkLoader?: Call120Overlay;
   isAdmin = false;
+  /** The side menu's content exists from its first opening on. */
+  menuOpened = false;
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
