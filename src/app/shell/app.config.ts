@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { platformProviders } from '../platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     // iOS look on every platform; pages have no addresses (ion-nav only).
     provideIonicAngular({ mode: 'ios', backButtonText: '返回' }),
+    ...platformProviders,
   ],
 };
