@@ -136,7 +136,8 @@ test('every side-menu entry opens its page with a way back', async ({ page }) =>
   for (const [text, tag] of entries) {
     await openMenu(page);
     await page.locator('app-side-menu ion-item', { hasText: text }).click();
-    const back = page.locator(`${tag} ion-back-button`);
+    // The resource library has a toolbar of its own, with its own "返回" button.
+    const back = page.locator(`${tag} ion-back-button, ${tag} ion-header .back-button`);
     await expect(back).toBeVisible();
     await expect(back).toContainText('返回');
     await back.click();

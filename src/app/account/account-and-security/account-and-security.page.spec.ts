@@ -6,7 +6,7 @@ import { TEST_BASE_URL as BASE } from '../../core/testing/provide-core-fakes';
 import { LocalFileInfo } from '../../messaging/local-file-info';
 import { ChangePasswordPage } from '../change-password/change-password.page';
 import { SelectValidationMethodPage } from '../select-validation-method/select-validation-method.page';
-import { okReply, refusedReply, setupAccountPage, signedInUser } from '../testing/account-test-bed';
+import { okReply, refusedReply, setupAccountPage, signedInUser } from '../testing/profile-test-bed';
 import { AccountAndSecurityPage } from './account-and-security.page';
 
 function fileInfo(content: string): LocalFileInfo {

@@ -7,7 +7,7 @@ import { AboutUsPage } from '../about-us/about-us.page';
 import { DisclaimerPage } from '../disclaimer/disclaimer.page';
 import { PlatformServiceProtocolPage } from '../platform-service-protocol/platform-service-protocol.page';
 import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
-import { okReply, refusedReply, setupAccountPage } from '../testing/account-test-bed';
+import { okReply, refusedReply, setupAccountPage } from '../testing/profile-test-bed';
 
 const TERMS = `${BASE}/tblBaseTermsOfServiceController/getTermsByTermsType`;
 

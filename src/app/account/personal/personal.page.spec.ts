@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { flushPromises } from '../../core/testing/fake-overlays';
 import { TEST_BASE_URL as BASE } from '../../core/testing/provide-core-fakes';
 import { MedicalCard } from '../../core/medical-card';
-import { okReply, refusedReply, setupAccountPage, signedInUser } from '../testing/account-test-bed';
+import { okReply, refusedReply, setupAccountPage, signedInUser } from '../testing/profile-test-bed';
 import { PersonalPage } from './personal.page';
 
 const HOSPITALS_URL = `${BASE}/tblBaseHospitalController/simpleList?lat=34.261506&lon=108.94703&type=2`;

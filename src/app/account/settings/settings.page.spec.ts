@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { UserInfo } from '../../core/user-info';
 import { AboutUsPage } from '../about-us/about-us.page';
 import { AccountAndSecurityPage } from '../account-and-security/account-and-security.page';
-import { FakeLoginPage, setupAccountPage } from '../testing/account-test-bed';
+import { FakeLoginPage, setupAccountPage } from '../testing/profile-test-bed';
 import { SettingsPage } from './settings.page';
 
 describe('SettingsPage', () => {

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { flushPromises } from '../../core/testing/fake-overlays';
 import { TEST_BASE_URL as BASE } from '../../core/testing/provide-core-fakes';
-import { okReply, refusedReply, setupAccountPage } from '../testing/account-test-bed';
+import { okReply, refusedReply, setupAccountPage } from '../testing/profile-test-bed';
 import { SuggestPage } from './suggest.page';
 
 const URL = `${BASE}/tblBaseEmployeeController/create`;
