@@ -6,8 +6,10 @@ import { LegalDocumentPage } from '../legal/legal-document';
 @Component({
   selector: 'page-terms-of-service',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  templateUrl: './terms-of-service.page.html',
+  templateUrl: '../legal/legal-document.html',
+  styleUrl: '../legal/legal-document.scss',
 })
 export class TermsOfServicePage extends LegalDocumentPage {
+  readonly title = '法律声明及隐私权政策';
   protected readonly query = `personType=${encodeURIComponent(inject(AppConfigProvider).currentPersonType)}&termsType=2`;
 }
