@@ -43,7 +43,7 @@ test('the appointment list in every status, and where each row leads', async ({ 
   await rows(page).nth(1).click();
   const detail = page.locator('page-seek-medical-detail');
   await expect(detail.locator('.booked-note')).toHaveText(
-    /^\u00a0{9}您已预约成功，请您于2026-11-18  14:00，到北京朝阳医院 心血管内科就诊，如有疑问，请拨打电话010-84561200$/,
+    /^\u00a0{9}您已预约成功，请您于2026-11-18  14:00，到京华协作医院 心血管内科就诊，如有疑问，请拨打电话010-84561200$/,
   );
   await shot(page, 'detail-booked');
   await detail.locator('.back-button').click();
@@ -80,8 +80,8 @@ test('failures: the list, the centre telephone, the contacts and the submission 
   await page.locator('page-seek-medical-list .book-button').click();
   const form = page.locator('page-seek-medical-advice');
   await form.locator('.hospital-cell').click();
-  await chooseInAlert(page, '选择医院', '北京朝阳医院');
-  await expect(form.locator('.card-input')).toHaveJSProperty('value', 'CY20230001');
+  await chooseInAlert(page, '选择医院', '京华协作医院');
+  await expect(form.locator('.card-input')).toHaveJSProperty('value', 'JH20230001');
   await form.locator('.parent-cell').click();
   await chooseInAlert(page, '选择科室', '外科');
   await form.locator('.child-cell').click();

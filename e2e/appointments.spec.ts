@@ -68,8 +68,8 @@ test.describe('appointments', () => {
     await expect(alert(page)).toHaveCount(0);
 
     await form.locator('.hospital-cell').click();
-    await chooseInAlert(page, '选择医院', '北京协和医院');
-    await expect(form.locator('.card-input')).toHaveJSProperty('value', 'XH2024-0388');
+    await chooseInAlert(page, '选择医院', '东单合作医院');
+    await expect(form.locator('.card-input')).toHaveJSProperty('value', 'DD2024-0388');
     await form.locator('.parent-cell').click();
     await chooseInAlert(page, '选择科室', '内科');
     await form.locator('.child-cell').click();
@@ -103,14 +103,14 @@ test.describe('appointments', () => {
     await expect(done).toBeVisible();
     const [created] = await sentRequests(page, '/tblUserIllnessController/createIllness');
     expect(created.body).toMatchObject({
-      appointmentHospitalId: 'h002',
+      appointmentHospitalId: 'hos-202',
       appointmentOffice: '呼吸内科',
       appointmentTimeStr: '10',
       category: '1',
       sex: '2',
       userId: 'emp002',
       describes: '复查肺功能',
-      medicalCard: 'XH2024-0388',
+      medicalCard: 'DD2024-0388',
     });
     expect(created.body.appointmentDateStr).toMatch(/^\d{4}-\d{2}-20$/);
     await done.locator('button', { hasText: '我知道了' }).click();
@@ -118,7 +118,7 @@ test.describe('appointments', () => {
     await expect(page.locator('page-seek-medical-advice')).toHaveCount(0);
     await expect(list.locator('.appointment-row')).toHaveCount(3);
     const first = list.locator('.appointment-row').first();
-    await expect(first.locator('.row-title')).toHaveText('北京协和医院 呼吸内科');
+    await expect(first.locator('.row-title')).toHaveText('东单合作医院 呼吸内科');
     await expect(first.locator('.listBtn')).toHaveText('正在预约中');
     await expect(first.locator('.listBtn')).toHaveCSS('color', 'rgb(25, 214, 123)');
     await shot(page, 'list-after-booking');

@@ -1,19 +1,11 @@
-// Cooperating hospitals and their offices with sub-offices.
+// Offices with their sub-offices of the cooperating hospitals (type 2 of the
+// medical institutions, whose list the resource library's route serves).
 import { ok, fail } from '../router.mjs';
 
 export default function register(router, state) {
-  const hospitals = () => state.db.hospitals ?? [];
-
-  // ?lat&lon&type: the position is accepted and ignored; type filters ("2" cooperating hospitals).
-  router.get('/mavo/rest/tblBaseHospitalController/simpleList', ({ query }) => {
-    const type = query.type ?? '';
-    const rows = hospitals().filter((h) => type === '' || h.type === String(type));
-    return ok(rows.map(({ offices, ...hospital }) => hospital));
-  });
-
   router.get('/mavo/rest/tblBaseOfficeController/hospitalId/:hospitalId', ({ params }) => {
-    const hospital = hospitals().find((h) => h.id === params.hospitalId);
+    const hospital = (state.db.institutions ?? []).find((h) => h.id === params.hospitalId);
     if (!hospital) return fail('未找到该医院');
-    return ok(hospital.offices ?? []);
+    return ok((state.db['hospital-offices'] ?? {})[hospital.id] ?? []);
   });
 }

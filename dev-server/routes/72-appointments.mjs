@@ -17,9 +17,9 @@ export default function register(router, state) {
     if (!record) return fail('预约内容无效');
     const user = (state.db.users ?? []).find((u) => u.id === record.userId);
     if (!user) return fail('未找到预约用户');
-    const hospital = (state.db.hospitals ?? []).find((h) => h.id === record.appointmentHospitalId && h.type === '2');
+    const hospital = (state.db.institutions ?? []).find((h) => h.id === record.appointmentHospitalId && String(h.type) === '2');
     if (!hospital) return fail('该医院不是合作医院');
-    const offices = (hospital.offices ?? []).flatMap((o) => o.childOffices ?? []);
+    const offices = ((state.db['hospital-offices'] ?? {})[hospital.id] ?? []).flatMap((o) => o.childOffices ?? []);
     if (!offices.some((o) => o.name === record.appointmentOffice)) return fail('该医院没有此科室');
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text(record.appointmentDateStr))) return fail('预约日期无效');
     if (!/^([01]\d|2[0-3])$/.test(text(record.appointmentTimeStr))) return fail('预约时间无效');

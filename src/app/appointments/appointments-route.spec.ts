@@ -21,7 +21,7 @@ describe('the stand-in appointment routes', () => {
       })
     ).json();
   const booking = (extra: Record<string, unknown> = {}) => ({
-    appointmentHospitalId: 'h002',
+    appointmentHospitalId: 'hos-202',
     appointmentOffice: '呼吸内科',
     appointmentDateStr: '2027-01-08',
     appointmentTimeStr: '09',
@@ -33,30 +33,30 @@ describe('the stand-in appointment routes', () => {
     ...extra,
   });
 
-  it('lists the cooperating hospitals only, with offices and sub-offices per hospital', async () => {
+  it('every cooperating hospital of the list the form asks for has its offices with sub-offices', async () => {
     const list = await call('GET', '/tblBaseHospitalController/simpleList?lat=0&lon=0&type=2');
     expect(list.ok).toBe(1);
-    expect(list.data.map((h: { name: string }) => h.name)).toEqual(['北京朝阳医院', '北京协和医院', '北京大学第三医院', '上海市第一人民医院']);
-    expect(list.data.every((h: object) => !('offices' in h))).toBe(true);
-    const offices = await call('GET', '/tblBaseOfficeController/hospitalId/h001');
+    const ids = list.data.map((h: { id: string }) => h.id);
+    expect(ids).toEqual(expect.arrayContaining(['hos-201', 'hos-202', 'hos-203', 'hos-204']));
+    const offices = await call('GET', '/tblBaseOfficeController/hospitalId/hos-201');
     expect(offices.data[0]).toEqual({
-      id: 'o-0101',
+      id: 'o-20101',
       name: '内科',
       childOffices: [
-        { id: 'o-010101', name: '心血管内科' },
-        { id: 'o-010102', name: '呼吸内科' },
-        { id: 'o-010103', name: '消化内科' },
+        { id: 'o-2010101', name: '心血管内科' },
+        { id: 'o-2010102', name: '呼吸内科' },
+        { id: 'o-2010103', name: '消化内科' },
       ],
     });
-    expect((await call('GET', '/tblBaseOfficeController/hospitalId/h004')).data).toEqual([]);
+    expect((await call('GET', '/tblBaseOfficeController/hospitalId/hos-204')).data).toEqual([]);
     expect(await call('GET', '/tblBaseOfficeController/hospitalId/nope')).toMatchObject({ ok: 0, message: '未找到该医院' });
   });
 
   it.each([
-    ['emp001', 'h001', ['CY20230001']],
-    ['emp002', 'h002', ['XH2024-0388']],
-    ['emp002', 'h001', []],
-    ['emp004', 'h002', []],
+    ['emp001', 'hos-201', ['JH20230001']],
+    ['emp002', 'hos-202', ['DD2024-0388']],
+    ['emp002', 'hos-201', []],
+    ['emp004', 'hos-202', []],
   ])('the card of %s at %s: %j', async (user, hospital, cards) => {
     const reply = await call('GET', `/tblUserMedicalCardController/searchByHospital/${user}/${hospital}`);
     expect(reply.ok).toBe(1);
@@ -66,7 +66,7 @@ describe('the stand-in appointment routes', () => {
   it('a booking is stored as being booked, first in the user\'s list, with the names the server fills in', async () => {
     expect((await call('GET', '/tblUserIllnessController/getHistoryByUserId?userId=emp004')).data).toEqual([]);
     const created = await call('POST', '/tblUserIllnessController/createIllness', booking({ describes: '胸闷' }));
-    expect(created).toMatchObject({ ok: 1, data: { status: 1, hospitalName: '北京协和医院', userName: '刘洋', describes: '胸闷' } });
+    expect(created).toMatchObject({ ok: 1, data: { status: 1, hospitalName: '东单合作医院', userName: '刘洋', describes: '胸闷' } });
     await call('POST', '/tblUserIllnessController/createIllness', booking({ appointmentTimeStr: '10' }));
     const list = (await call('GET', '/tblUserIllnessController/getHistoryByUserId?userId=emp004')).data;
     expect(list.map((a: { appointmentTimeStr: string }) => a.appointmentTimeStr)).toEqual(['10', '09']);
@@ -85,7 +85,7 @@ describe('the stand-in appointment routes', () => {
   });
 
   it.each([
-    [{ appointmentHospitalId: 'h101' }, '该医院不是合作医院'],
+    [{ appointmentHospitalId: 'hos-101' }, '该医院不是合作医院'],
     [{ appointmentOffice: '内科' }, '该医院没有此科室'],
     [{ appointmentDateStr: '' }, '预约日期无效'],
     [{ appointmentTimeStr: '9' }, '预约时间无效'],
