@@ -126,6 +126,15 @@ describe('ExaminationInfoPage', () => {
       expect(ctx.texts('ion-title')[0]).toMatch(/年体检信息$/);
     });
 
+    it('a failed request never writes the ID card to the console', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ctx = await open(2018);
+      await ctx.fail(ctx.expect(path(2018)), 500);
+      const logged = JSON.stringify(error.mock.calls);
+      expect(logged).not.toContain(ID_CARD);
+      expect(logged).toContain('/mavo/rest/tijian2018Controller/getTIjianList/***/***');
+    });
+
     it('the ID card is encoded in the path', async () => {
       const ctx = await open(2018, undefined, { empIdcard: '1101/05 X' });
       ctx.expect(path(2018, '1101%2F05%20X'));
