@@ -9,6 +9,8 @@ export default function register(router, state) {
     const own = (Array.isArray(user.medicalcard) ? user.medicalcard : []).map((card) => ({ userId: user.id, ...card }));
     const registered = (state.db['medical-cards'] ?? []).filter((card) => card.userId === user.id);
     const cards = [...own, ...registered].filter((card) => card.hospitalId === params.hospitalId && card.cardNo);
-    return ok(cards);
+    // A card both on the record and registered by its hospital is one card.
+    const seen = new Set();
+    return ok(cards.filter((card) => !seen.has(card.cardNo) && seen.add(card.cardNo)));
   });
 }
