@@ -149,7 +149,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     seq += 1;
     const mid = `${now()}${String(seq).padStart(6, '0')}`;
     sentLog.push({ mid, id: localId ?? mid, from, at: now(), message });
-    const frame = { op: 'message', id: mid, from, message };
+    const frame = { op: 'message', id: mid, from, time: now(), message };
     for (const user of addressees) {
       const sessions = online.get(user);
       if (sessions?.size) for (const session of sessions) deliver(session, frame);

@@ -19,6 +19,8 @@ export interface WebImListenerHost {
   handlePresence(presence: ImPresence): void;
   handleInviteMessage(invite: unknown): void;
   handleError(error: ImError): void;
+  /** The SDK reports the network back. */
+  handleOnline(): void;
   /** After "chat:onError": the error toast. */
   showErrorToast(error: ImError): void;
   handleImServerReceivedMessage(receipt: ImReceipt): ChatMessage | null;
@@ -95,6 +97,7 @@ export function createWebImListeners(host: WebImListenerHost, bus: EventBus): Im
     onInviteMessage: relayed('onInviteMessage', WebImEvents.inviteMessage, (i) => host.handleInviteMessage(i)),
     onOnline: guarded('onOnline', () => {
       console.log('onOnline', '网络连接成功');
+      host.handleOnline();
       publish(WebImEvents.online, '网络连接成功！');
     }),
     onOffline: guarded('onOffline', () => {

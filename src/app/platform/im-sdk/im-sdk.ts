@@ -196,6 +196,8 @@ export interface ImReceivedMessage {
   lat?: number | string;
   lng?: number | string;
   action?: string;
+  /** When the sender sent it (milliseconds, as the server stamped it); kept as it was for a message from the offline store. */
+  time?: number | string;
 }
 
 export interface ImPresence {
