@@ -317,6 +317,21 @@ describe('WebImEasemobProvider receiving', () => {
     });
 
     it.each([
+      ['sent 10 s ago', T0 - 10_000, 1],
+      ['sent 121 s ago (kept in the offline store)', T0 - 121_000, 0],
+      ['without a time stamp of its own', undefined, 1],
+    ])('judges an invitation of the operator %s by when it was sent: joined %i time(s)', async (_case, time, joined) => {
+      operatorSession(bed);
+      const listeners = captureListeners(bed);
+      listeners.onTextMessage!(sdkMessage({ time, ext: { conferenceId: 'conf-9', password: 'p' } }));
+      await flushPromises();
+      expect(bed.calls.callsOf('joinConferenceCall')).toHaveLength(joined);
+      for (const loading of bed.loadings.created) await loading.dismiss();
+      answerLookups(bed, OPERATOR);
+      answerStatusReports(bed);
+    });
+
+    it.each([
       ['voiceCallRequest', 1],
       ['vedioCallRequest', 1],
       ['voiceCallAccept', 1],

@@ -106,7 +106,7 @@ describe('WebImEasemobProvider sending', () => {
       await bed.hub.flush();
       const [sent] = bed.hub.sent(USER_ID);
       expect(sent).toMatchObject({ id: localId, message: { kind: 'txt', to: 'dispatcher', msg: '我需要帮助', group: false } });
-      expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageComplete]);
+      expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageComplete, WebImEvents.imServerReceivedMessage]);
       expect(statuses).toEqual([
         [WebImEvents.sendTextMessage, 0],
         [WebImEvents.sendTextMessageComplete, 0],
