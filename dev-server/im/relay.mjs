@@ -288,6 +288,16 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
       return true;
     },
 
+    /**
+     * As a restart of the service: every connection drops and the sign-in
+     * tokens are gone (a client's reconnection token is refused); what the
+     * service keeps for its users (offline messages, groups, files) stays.
+     */
+    restart() {
+      terminateAll();
+      tokens.clear();
+    },
+
     reset() {
       closeAll(1012, 'reset');
       tokens.clear();

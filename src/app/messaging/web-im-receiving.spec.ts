@@ -317,10 +317,10 @@ describe('WebImEasemobProvider receiving', () => {
     });
 
     it.each([
-      ['sent 10 s ago', T0 - 10_000, 1],
-      ['sent 121 s ago (kept in the offline store)', T0 - 121_000, 0],
-      ['without a time stamp of its own', undefined, 1],
-    ])('judges an invitation of the operator %s by when it was sent: joined %i time(s)', async (_case, time, joined) => {
+      ['sent 10 s ago', 1, T0 - 10_000],
+      ['sent 121 s ago (kept in the offline store)', 0, T0 - 121_000],
+      ['without a time stamp of its own', 1, undefined],
+    ])('an invitation of the operator %s is joined %i time(s): judged by when it was sent', async (_case, joined, time) => {
       operatorSession(bed);
       const listeners = captureListeners(bed);
       listeners.onTextMessage!(sdkMessage({ time, ext: { conferenceId: 'conf-9', password: 'p' } }));
