@@ -1,9 +1,10 @@
 // A burst of 500 texts from the operator to a signed-in user, in Chromium
-// against the local stand-in: the longest main-thread task while the burst is
-// received and stored (a long-task observer), how many tasks took over 50 ms,
-// the status requests the app sent for it, and whether local storage ends up
-// holding each message once. Then the side menu is opened: the time from the
-// call to open it to the menu standing open.
+// against the local stand-in: the time until the app has stored and reported
+// all of them, the longest main-thread task meanwhile (a long-task observer;
+// target: none over 50 ms), how many tasks took over 50 ms, the status
+// requests the app sent for it, and whether the cache holds each message
+// once. Then the side menu is opened: the time from the call to open it to
+// the menu standing open. CPU_SLOWDOWN=4 slows the CPU as on a phone.
 //
 // Needs the local build: `npx ng build --configuration local --output-path dist/local`,
 // then `npm run bench -- chat-burst`. Uses the stand-in on 127.0.0.1:9001 with
@@ -92,24 +93,21 @@ try {
       control('/__control/chat/send', { from: 'dispatcher', to: USER, kind: 'txt', msg: `第${i + 1}条：请保持电话畅通，救护车正在路上。` }),
     ),
   );
-  const stored = () =>
-    page.evaluate((user) => {
-      const list = JSON.parse(localStorage.getItem(`${user}_dispatcher_chats`) ?? '[]') as { messageID: string }[];
-      return { total: list.length, distinct: new Set(list.map((m) => m.messageID)).size };
-    }, USER);
-  // A session's cache keeps the newest 300 (older ones roll into files): wait until the burst's end is stored.
-  let last = await stored();
-  for (let i = 0; i < 300 && last.total < 300; i++) {
-    await page.waitForTimeout(100);
-    last = await stored();
-  }
+  const unread = async () =>
+    (await control(`/__control/chat/records?to=${USER}`)).filter((r: { status: number }) => r.status === 1).length;
+  // Reported means written: wait until the app has reported the whole burst.
+  for (let i = 0; i < 600 && (await unread()) > 0; i++) await new Promise((r) => setTimeout(r, 100));
   const storedMs = Date.now() - started;
   await page.waitForTimeout(1500);
+  // The cache keeps the newest ones; older ones have rolled into log files.
+  const last = await page.evaluate((user) => {
+    const list = JSON.parse(localStorage.getItem(`${user}_dispatcher_chats`) ?? '[]') as { messageID: string }[];
+    return { total: list.length, distinct: new Set(list.map((m) => m.messageID)).size };
+  }, USER);
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.slice());
   const reports = (await control('/__control/requests?path=/tblChatMsgController/updateStatusByMsgIdList')).slice(requestsBefore);
   const reportedIds = reports.flatMap((r: { body?: { msgIdList?: string[] } }) => r.body?.msgIdList ?? []);
-  const records = await control(`/__control/chat/records?to=${USER}`);
-  const stillUnread = records.filter((r: { status: number }) => r.status === 1).length;
+  const stillUnread = await unread();
 
   // Straight through the menu's own API: the home page's alerts (a missing phone number) may cover its button.
   const menuMs = await page.evaluate(async () => {
@@ -120,13 +118,13 @@ try {
   const longest = Math.max(0, ...tasks);
 
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; ${COUNT} texts sent at once by the operator`);
-  console.log(`until the cache holds 300:      ${storedMs} ms (total ${last.total}, distinct ${last.distinct})`);
+  console.log(`until all stored and reported: ${storedMs} ms (cache: ${last.total} records, ${last.distinct} distinct)`);
   console.log(`longest main-thread task:       ${longest.toFixed(0)} ms`);
   console.log(`tasks over ${LONG_TASK_MS} ms:              ${tasks.filter((t) => t > LONG_TASK_MS).length}`);
   console.log(`status requests for the burst:  ${reports.length} carrying ${reportedIds.length} ids (${new Set(reportedIds).size} distinct)`);
   console.log(`records still unread on server: ${stillUnread}`);
   console.log(`menu open() → menu standing:    ${menuMs.toFixed(0)} ms`);
-  passed = longest <= LONG_TASK_MS && last.total === last.distinct;
+  passed = longest <= LONG_TASK_MS && last.total === last.distinct && stillUnread === 0;
   await context.close();
 } finally {
   await browser.close();

@@ -159,7 +159,9 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   /** Hands the connection its listeners; once, at start-up. */
   listen(): void {
-    this.conn.listen(createWebImListeners(this, this.bus));
+    this.conn.listen(
+      createWebImListeners(this, this.bus, () => this.appConfig.currentOutLogLevel < this.appConfig.outLogLevel.error),
+    );
   }
 
   /**

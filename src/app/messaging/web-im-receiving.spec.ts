@@ -255,16 +255,19 @@ describe('WebImEasemobProvider receiving', () => {
       answerStatusReports(bed);
     });
 
-    it('shares one lookup among the messages of a sender that arrive while it is under way', async () => {
+    it('shares one lookup among the messages of a sender that arrive while it is under way, and notifies the newest', async () => {
       operatorSession(bed);
       bed.provider.handleTextMessage(sdkMessage({ id: 'a', sourceMsg: '第一条' }));
       bed.provider.handleTextMessage(sdkMessage({ id: 'b', sourceMsg: '第二条' }));
       expect(answerLookups(bed, OPERATOR)).toBe(1);
       await flushPromises();
-      expect(notifications().scheduled.map((n) => n.text)).toEqual(['第一条', '第二条']);
+      // One id per sender: the newest would replace the first anyway.
+      expect(notifications().scheduled.map((n) => n.text)).toEqual(['第二条']);
 
       bed.provider.handleTextMessage(sdkMessage({ id: 'c', sourceMsg: '第三条' }));
       expect(answerLookups(bed, OPERATOR)).toBe(1);
+      await flushPromises();
+      expect(notifications().scheduled.map((n) => n.text)).toEqual(['第二条', '第三条']);
       answerStatusReports(bed);
     });
   });

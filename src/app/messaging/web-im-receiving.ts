@@ -76,6 +76,8 @@ export function isCallCommand(record: ChatMessage): boolean {
 export class WebImReceiving {
   private readonly senders: SenderLookup;
   private readonly parser: ReceivedMessageParser;
+  /** By sender: the newest stored record waiting for the sender's name to be notified. */
+  private readonly noticesWaiting = new Map<string, { user: UserInfo; record: ChatMessage }>();
 
   constructor(
     private readonly host: WebImReceivingHost,
@@ -248,16 +250,37 @@ export class WebImReceiving {
     });
   }
 
-  /** The notification, titled with the sender's name once it is looked up; none when the lookup fails. */
+  /**
+   * The notification, titled with the sender's name once it is looked up;
+   * none when the lookup fails. A sender's notifications share one id, each
+   * replacing the one before, so while the sender's lookup is under way only
+   * the newest message waits for it: a burst raises one notification, not
+   * hundreds in one go.
+   */
   private notify(user: UserInfo, record: ChatMessage): void {
     const userId = user.id;
+    const sender = record.userId ?? '';
+    const waiting = this.noticesWaiting.get(sender);
+    if (waiting && waiting.user === user) {
+      waiting.record = record;
+      return;
+    }
+    const entry = { user, record };
+    this.noticesWaiting.set(sender, entry);
+    const done = () => {
+      if (this.noticesWaiting.get(sender) === entry) this.noticesWaiting.delete(sender);
+    };
     this.senders.lookUp(record.userId).subscribe({
       next: (info) => {
+        done();
         if (this.users.currentUser !== user || user.id !== userId) return;
-        const notice = receivedMessageNotice(record, info.name ?? record.userId ?? '');
+        const notice = receivedMessageNotice(entry.record, info.name ?? entry.record.userId ?? '');
         this.notifications.schedule(notice).catch((err: unknown) => console.log('本地通知未能显示', imErrorSummary(err)));
       },
-      error: () => console.log('未能查到消息发送者，不发通知', record.userId),
+      error: () => {
+        done();
+        console.log('未能查到消息发送者，不发通知', record.userId);
+      },
     });
   }
 
