@@ -40,6 +40,10 @@ export class FakeNativeAudio implements NativeAudio {
 export class FakeDeviceState implements NetworkService, AppStateService {
   private readonly network: ((connected: boolean) => void)[] = [];
   private readonly resumes: (() => void)[] = [];
+  connected = true;
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
   async onChange(handler: (connected: boolean) => void): Promise<() => void> {
     this.network.push(handler);
     return () => undefined;
@@ -49,6 +53,7 @@ export class FakeDeviceState implements NetworkService, AppStateService {
     return () => undefined;
   }
   networkChanged(connected: boolean): void {
+    this.connected = connected;
     for (const handler of this.network) handler(connected);
   }
   resumed(): void {
