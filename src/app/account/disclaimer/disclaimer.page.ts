@@ -1,10 +1,15 @@
 import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { LegalDocumentPage } from '../legal/legal-document';
 
 @Component({
   selector: 'page-disclaimer',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
-  templateUrl: './disclaimer.page.html',
+  templateUrl: '../legal/legal-document.html',
+  styleUrl: '../legal/legal-document.scss',
 })
-export class DisclaimerPage {}
+export class DisclaimerPage extends LegalDocumentPage {
+  readonly title = '免责声明';
+  protected readonly query = 'termsType=0';
+}

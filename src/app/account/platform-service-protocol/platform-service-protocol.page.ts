@@ -1,10 +1,15 @@
 import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { LegalDocumentPage } from '../legal/legal-document';
 
 @Component({
   selector: 'page-platform-service-protocol',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
-  templateUrl: './platform-service-protocol.page.html',
+  templateUrl: '../legal/legal-document.html',
+  styleUrl: '../legal/legal-document.scss',
 })
-export class PlatformServiceProtocolPage {}
+export class PlatformServiceProtocolPage extends LegalDocumentPage {
+  readonly title = '平台服务协议';
+  protected readonly query = 'termsType=1';
+}
