@@ -155,9 +155,10 @@ async function loginRun(browser: Browser, servers: Servers): Promise<number> {
 }
 
 /**
- * The initial files of a production build (the scripts, module preloads and
- * style sheet its index.html loads), raw and as Angular estimates their
- * transfer: brotli, files under 1 kB as they are.
+ * The initial files of a production build (what its index.html loads, and
+ * every chunk those import statically, as the build's own "Initial total"
+ * counts them), raw and as Angular estimates their transfer: brotli, files
+ * under 1 kB as they are.
  */
 function initialBundle(): { raw: number; transfer: number } {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
@@ -169,9 +170,16 @@ function initialBundle(): { raw: number; transfer: number } {
     if (build.status !== 0) throw new Error(`production build failed:\n${build.stdout}\n${build.stderr}`);
     const dir = path.join(out, 'browser');
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    const files = new Set(
-      [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-    );
+    const files = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      if (!file.endsWith('.js')) return;
+      // Static imports only: `import(` is a lazy chunk.
+      const code = fs.readFileSync(path.join(dir, file), 'utf8');
+      for (const m of code.matchAll(/\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g)) visit(m[1]);
+    };
+    for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) visit(m[1]);
     let raw = 0;
     let transfer = 0;
     for (const file of files) {
@@ -183,12 +191,6 @@ function initialBundle(): { raw: number; transfer: number } {
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const servers = await startServers();
