@@ -193,6 +193,12 @@ function initialBundle(): { raw: number; transfer: number } {
   }
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 const servers = await startServers();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs: Run[] = [];
