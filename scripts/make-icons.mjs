@@ -43,11 +43,18 @@ const ICONS = [
   ['icon/index-icon/help.png', 'medkit', WHITE, 152, BLUE],
   ['icon/index-icon/speaker.png', 'volume-high', BLUE, 72, null],
   ['icon/map-icon/scroll.png', 'remove', '#c5cad3', [120, 32], null],
+  // The place picker's centre pin (the position display's loc.gif is a copy of the map's).
+  ['icon/selectMap-icon/nowPosition.png', 'location', BLUE, 36, null],
   // Avatar of a centre command without one.
   ['imgs/1.jpg', 'person', WHITE, 140, '#7fb4e8'],
 ];
 // Pictures the app names as GIF: drawn as PNG, then converted with ffmpeg.
-const AS_GIF = { 'icon/map-icon/loc.png': 'icon/map-icon/loc.gif', 'icon/index-icon/120.png': 'icon/index-icon/120.gif' };
+const AS_GIF = {
+  'icon/map-icon/loc.png': 'icon/map-icon/loc.gif',
+  'icon/index-icon/120.png': 'icon/index-icon/120.gif',
+};
+// `node scripts/make-icons.mjs icon/selectMap-icon/nowPosition.png …` draws only the named pictures.
+const only = new Set(process.argv.slice(2));
 
 function svgOf(name, colour) {
   const file = path.join('node_modules/ionicons/dist/svg', `${name}.svg`);
@@ -61,6 +68,7 @@ function chromiumPath() {
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [file, icon, colour, size, background] of ICONS) {
+  if (only.size > 0 && !only.has(file)) continue;
   const [width, height] = Array.isArray(size) ? size : [size, size];
   const inner = Math.round(Math.min(width, height) * (background ? 0.6 : 1));
   const html = `<html><body style="margin:0;background:transparent">
@@ -79,6 +87,10 @@ for (const [file, icon, colour, size, background] of ICONS) {
 }
 
 // The login page's background: a soft gradient with a faint red cross.
+if (only.size > 0) {
+  await browser.close();
+  process.exit(0);
+}
 await page.setViewportSize({ width: 750, height: 1334 });
 await page.setContent(`<html><body style="margin:0;width:750px;height:1334px;
   background:linear-gradient(160deg,#3a7bd5 0%,#2b5fb8 55%,#1d3f7a 100%)"></body></html>`);

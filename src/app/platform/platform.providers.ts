@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { provideAppExit } from './app-exit/app-exit.provider';
 import { provideAppInfo } from './app-info/app-info.provider';
 import { provideAudioPlayer } from './audio-player/audio-player.provider';
+import { provideCamera } from './camera/camera.provider';
 import { provideDevice } from './device/device.provider';
 import { provideFileSystem } from './file-system/file-system.provider';
 import { provideFileTransfer } from './file-transfer/file-transfer.provider';
@@ -9,6 +10,7 @@ import { provideGeolocation } from './geolocation/geolocation.provider';
 import { provideImCalls } from './im-calls/im-calls.provider';
 import { provideImSdk } from './im-sdk/im-sdk.provider';
 import { provideKeyboard } from './keyboard/keyboard.provider';
+import { provideLocalFiles } from './local-files/local-files.provider';
 import { provideLocalNotifications } from './local-notifications/local-notifications.provider';
 import { provideAmapLocation } from './location/location.provider';
 import { provideMapServices } from './map/map.provider';
@@ -28,6 +30,7 @@ export const platformProviders: Provider[] = [
   provideAppExit(),
   provideAppInfo(),
   provideAudioPlayer(),
+  provideCamera(),
   provideDevice(),
   provideFileSystem(),
   provideFileTransfer(),
@@ -35,6 +38,7 @@ export const platformProviders: Provider[] = [
   provideImCalls(),
   provideImSdk(),
   provideKeyboard(),
+  provideLocalFiles(),
   provideLocalNotifications(),
   provideAmapLocation(),
   provideMapServices(),

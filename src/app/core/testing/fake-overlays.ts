@@ -14,6 +14,12 @@ export class FakeOverlay {
   get header(): string | undefined {
     return this.options['header'];
   }
+  /** Set as on Ionic's element, e.g. a progress title; every title is kept in `headerHistory`. */
+  set header(value: string | undefined) {
+    this.options['header'] = value;
+    if (this.headerHistory[this.headerHistory.length - 1] !== value) this.headerHistory.push(value);
+  }
+  readonly headerHistory: (string | undefined)[] = [];
   get message(): string | undefined {
     return this.options['message'];
   }

@@ -31,7 +31,14 @@ import type {
   PlaceSearchResult,
   ServiceStatus,
 } from '../../platform/map/map-api';
-import type { AMapUiApi } from '../../platform/map/map-ui-api';
+import type {
+  AMapUiApi,
+  PositionPicker,
+  PositionPickerOptions,
+  PositionPickerResult,
+  SimpleMarker,
+  SimpleMarkerOptions,
+} from '../../platform/map/map-ui-api';
 import { WebLngLat, WebPixel, WebSize } from '../../platform/map/web/values';
 
 const later = (task: () => void) => queueMicrotask(task);
@@ -163,6 +170,47 @@ export class FakeDriving implements Driving {
   }
 }
 
+export class FakeSimpleMarker implements SimpleMarker {
+  map: AMapMap | null;
+
+  constructor(readonly options: SimpleMarkerOptions) {
+    pair(options.position);
+    this.map = options.map ?? null;
+  }
+  setMap(map: AMapMap | null): void {
+    this.map = map;
+  }
+  get position(): LngLatPair {
+    return pair(this.options.position);
+  }
+}
+
+/** The position picker of the UI library; a test reports the pin's places with `succeed` or `fail`. */
+export class FakePositionPicker implements PositionPicker {
+  private readonly handlers: { success: ((r: PositionPickerResult) => void)[]; fail: ((e: unknown) => void)[] } = {
+    success: [],
+    fail: [],
+  };
+  started = false;
+
+  constructor(readonly options: PositionPickerOptions) {}
+
+  on(type: 'success', handler: (result: PositionPickerResult) => void): void;
+  on(type: 'fail', handler: (error: unknown) => void): void;
+  on(type: 'success' | 'fail', handler: (value: any) => void): void {
+    this.handlers[type].push(handler);
+  }
+  start(): void {
+    this.started = true;
+  }
+  succeed(result: PositionPickerResult): void {
+    for (const handler of [...this.handlers.success]) handler(result);
+  }
+  fail(error: unknown = { info: 'failed' }): void {
+    for (const handler of [...this.handlers.fail]) handler(error);
+  }
+}
+
 export interface PlaceSearchCall {
   keyword: string;
   center: LngLatPair;
@@ -178,6 +226,8 @@ export class FakeMapServices implements MapServiceLoader {
   readonly placeSearches: PlaceSearchCall[] = [];
   readonly conversions: LngLatPair[][] = [];
   readonly plugins: (string | string[])[] = [];
+  readonly simpleMarkers: FakeSimpleMarker[] = [];
+  readonly pickers: FakePositionPicker[] = [];
   loads = 0;
 
   /** Straight-line distance of the service (replace it to put points at exact distances). */
@@ -199,10 +249,32 @@ export class FakeMapServices implements MapServiceLoader {
   ];
 
   readonly AMap: AMapApi;
-  readonly AMapUI = {} as AMapUiApi;
+  readonly AMapUI: AMapUiApi;
 
   constructor() {
     const services = this;
+    this.AMapUI = {
+      loadUI(modules: string[], callback: (...classes: unknown[]) => void): void {
+        const classes = modules.map((name) => {
+          if (name === 'overlay/SimpleMarker') {
+            return function (options: SimpleMarkerOptions) {
+              const marker = new FakeSimpleMarker(options);
+              services.simpleMarkers.push(marker);
+              return marker;
+            };
+          }
+          if (name === 'misc/PositionPicker') {
+            return function (options: PositionPickerOptions) {
+              const picker = new FakePositionPicker(options);
+              services.pickers.push(picker);
+              return picker;
+            };
+          }
+          throw new Error(`unknown UI module "${name}"`);
+        });
+        later(() => callback(...classes));
+      },
+    } as AMapUiApi;
     this.AMap = {
       Map: function (container: string | HTMLElement, options?: MapOptions) {
         const map = new FakeMap(container, options);
@@ -273,6 +345,9 @@ export class FakeMapServices implements MapServiceLoader {
   /** The map built last. */
   get map(): FakeMap | undefined {
     return this.maps[this.maps.length - 1];
+  }
+  get picker(): FakePositionPicker | undefined {
+    return this.pickers[this.pickers.length - 1];
   }
   get clusterer(): FakeClusterer | undefined {
     return this.clusterers[this.clusterers.length - 1];
