@@ -6,6 +6,7 @@ import { PLACE_CHOSEN_EVENT, type SelectedPlace } from '../../emergency/selected
 import { MapSelectionPage } from '../../emergency/map-selection/map-selection.page';
 import type { PhotoProvider } from '../photo.provider';
 import type { WebImEasemobProvider } from '../web-im-easemob.provider';
+import { attachmentName } from './attachment-name';
 import type { ChatFileCache } from './chat-history';
 import { errorJson, type ChatPageHost } from './chat-page-host';
 
@@ -174,7 +175,7 @@ export class ChatSending {
           session.isChatRoom === true,
           kind,
           path,
-          fileName ?? info.fileName,
+          fileName ?? attachmentName(info.fileName, info.fileBlobData?.type),
           this.objectUrls.create(info.fileBlobData),
           info.fileBlobData,
           info.fileLength,

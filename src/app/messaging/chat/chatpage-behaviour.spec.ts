@@ -155,6 +155,14 @@ describe('chat page: sending pictures and places', () => {
     expect(bed.alerts.last!.message).toBe('选图片返回时出现异常！{"code":1,"message":"NOT_FOUND_ERR"}');
   });
 
+  it('names a picture that the browser gives as an object address by its type', async () => {
+    const bed = await openChat();
+    bed.files.add('blob:http://127.0.0.1:8100/4f2a', 100, '4f2a', 'image/jpeg');
+    bed.files.add('blob:http://127.0.0.1:8100/77c1', 100, '77c1', 'image/png');
+    bed.page.sendImageMessage(['blob:http://127.0.0.1:8100/4f2a', 'blob:http://127.0.0.1:8100/77c1']);
+    expect((bed.webIm.sendAttachmentMessage.mock.calls as unknown[][]).map((c) => c[6])).toEqual(['4f2a.jpg', '77c1.png']);
+  });
+
   it('sends a chosen place once; a picker left without a choice sends nothing', async () => {
     const bed = await openChat();
     bed.page.selectPos();

@@ -63,8 +63,8 @@ export class FakeFileHelper {
   });
   openFile = vi.fn();
 
-  add(address: string, bytes: number, name = address.split('/').pop() ?? address): void {
-    const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+  add(address: string, bytes: number, name = address.split('/').pop() ?? address, type = 'image/png'): void {
+    const blob = new Blob([new Uint8Array(bytes)], { type });
     this.files.set(address, {
       fileBlobData: blob,
       fileLength: bytes,
