@@ -1,5 +1,6 @@
 import { CDPSession, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import fs from 'node:fs';
 import { expect, sentRequests, STAND_IN, test } from './fixtures';
 
 const openingAddress = (username: string) =>
@@ -18,11 +19,8 @@ test.use({
   },
 });
 
-// A 2×2 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAzCgMBk1oQdQAAAABJRU5ErkJggg==',
-  'base64',
-);
+// A picture to send and receive (the app's own small map).
+const JPEG = fs.readFileSync('src/assets/icon/chatpage-icon/smallMap.jpg');
 
 const callRecords = (page: Page) => sentRequests(page, '/tblHxVideoRecordHelpController/create');
 const bubbles = (page: Page) => page.locator('page-chatpage #pageTop .row .bubble');
@@ -115,11 +113,11 @@ test.describe('chat page', () => {
     await chat.locator('.more-panel .pictures').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
-    await (await chooser).setFiles({ name: 'injury.png', mimeType: 'image/png', buffer: PNG });
+    await (await chooser).setFiles({ name: 'injury.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     await expect.poll(async () => (await sentRequests(page, '/mobile/upload')).length).toBe(1);
     const picture = chat.locator('.row.own .picture img');
     await expect(picture).toHaveCount(1);
-    expect(await picture.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
 
     // Hold to talk for a second and a half, then let go: a voice message goes out.
     await chat.locator('#openElse').click();
@@ -144,6 +142,8 @@ test.describe('chat page', () => {
     await expect(page.locator('ion-loading.vt-record-overlay')).toHaveCount(0);
     await expect.poll(async () => (await sentRequests(page, '/mobile/upload')).length).toBe(2);
     await expect(chat.locator('.row.own .voice')).toHaveCount(1);
+    await expect(chat.locator('.row.own .voice .voice-label')).toHaveText(/^\d+ 秒$/);
+    await page.screenshot({ path: 'test-results/chat-own-picture-voice.png' });
     await chat.locator('.voice-row .foot-icon').click();
 
     // "音视频通话": exactly one more call record, for this help request.
@@ -168,7 +168,13 @@ test.describe('chat page', () => {
       { kind: 'cmd', action: 'voiceCallAccept', ext: { targetUser: 'dispatcher' } },
       { kind: 'cmd', action: 'vedioCallRequest', ext: { targetUser: 'dispatcher', targetUserName: '应急服务人员' } },
       { kind: 'loc', addr: '北京站东街', lat: 39.9042, lng: 116.4273 },
-      { kind: 'img', content: PNG.toString('base64'), filename: 'xray.png', type: 'image/png' },
+      { kind: 'img', content: JPEG.toString('base64'), filename: 'xray.jpg', type: 'image/jpeg' },
+      { kind: 'audio', content: Buffer.alloc(2000).toString('base64'), filename: 'advice.aac', type: 'audio/aac', file_length: 45000 },
+      {
+        kind: 'cmd',
+        action: 'file',
+        ext: { attachmentFileType: 'file', attachmentFilename: '化验单.pdf', attachmentRemoteUrl: `${STAND_IN}/mavo/files/none`, attachmentFileLength: 1200 },
+      },
     ];
     for (const message of messages) await sendAsOperator(page, { to: groupId, group: true, ...message });
     await expect(bubbles(page)).toHaveCount(messages.length);
@@ -178,6 +184,8 @@ test.describe('chat page', () => {
     await expect(chat.locator('.bubble', { hasText: '[收到视频通话请求]' })).toBeVisible();
     await expect(chat.locator('.location .band')).toHaveText('北京站东街');
     await expect(chat.locator('.row.other .picture img')).toHaveCount(1);
+    await expect(chat.locator('.row.other .voice .voice-label')).toHaveText('30 秒');
+    await expect(chat.locator('.bubble', { hasText: '收到文件:[化验单.pdf],点击下载并打开' })).toBeVisible();
     await page.screenshot({ path: 'test-results/chat-bubbles.png' });
     await chat.locator('#pageTop .row').last().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/chat-bubbles-end.png' });
