@@ -293,3 +293,28 @@ describe('chat page screen: the footer', () => {
     expect(bed.photo.getPhotoImage).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('chat page screen: long conversations', () => {
+  it('draws the newest rows at once and older ones as the reader reaches them, with every new message', async () => {
+    const list = Array.from({ length: 45 }, (_, i) => msg({ messageType: 'txt', sourceMsg: `第${i}条` }));
+    const bed = await openChat({ messages: list });
+    const texts = () => bed.rows().map((row) => row.querySelector('.bubble')!.textContent);
+    expect(texts()).toHaveLength(20);
+    expect(texts()[0]).toBe('第25条');
+    expect(texts().at(-1)).toBe('第44条');
+    expect(bed.host.querySelector('#pageTop > .older-rows')).not.toBeNull();
+
+    bed.bus.publish('chat:onTextMessage', msg({ messageType: 'txt', sourceMsg: '新消息' }), Date.now());
+    bed.fixture.detectChanges();
+    expect(texts()).toHaveLength(21);
+    expect(texts()[0]).toBe('第25条');
+    expect(texts().at(-1)).toBe('新消息');
+
+    await bed.page.showOlderRows();
+    await bed.page.showOlderRows();
+    await bed.settle();
+    expect(texts()).toHaveLength(46);
+    expect(texts()[0]).toBe('第0条');
+    expect(bed.host.querySelector('#pageTop > .older-rows')).toBeNull();
+  });
+});

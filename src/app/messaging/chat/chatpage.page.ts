@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -43,6 +43,7 @@ import { ChatFooter } from './chat-footer';
 import { ChatFileCache, ChatHistory } from './chat-history';
 import { ChatListEvents } from './chat-list-events';
 import { ChatOpeners } from './chat-openers';
+import { ChatRowWindow } from './chat-row-window';
 import { CHAT_TOAST_MS } from './chat-page-host';
 import { ChatSending, ObjectUrls } from './chat-sending';
 import { ChatTimers } from './chat-timers';
@@ -117,6 +118,9 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   destroyed = false;
 
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('olderRows') set olderRows(marker: ElementRef<HTMLElement> | undefined) {
+    this.watchOlderRows(marker?.nativeElement);
+  }
 
   readonly footer: ChatFooter;
   private readonly timers = new ChatTimers();
@@ -130,6 +134,8 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   private readonly openers: ChatOpeners;
   private readonly voice: ChatVoice;
   private serviceCount = 0;
+  private readonly rowWindow = new ChatRowWindow();
+  private olderRowsObserver?: IntersectionObserver;
 
   constructor(
     navParams: NavParams,
@@ -212,6 +218,8 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // The session's list is on screen from the first frame; each showing reads its pictures.
+    if (this.chatSessionInfo) this.msgList = this.webIm.getChatMessagesBySessionID(this.chatSessionInfo.id);
     this.events.subscribe();
     if (this.chatIsReadOnly === false) this.allServiceoften();
   }
@@ -241,6 +249,7 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
     if (this.waitingAnswerTimer) clearTimeout(this.waitingAnswerTimer);
     this.objectUrls.releaseAll();
+    this.olderRowsObserver?.disconnect();
   }
 
   // Helpers' view of the page.
@@ -446,6 +455,36 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   }
 
   // Screen helpers.
+
+  /** The rows drawn: the newest ones, and older ones once the reader has scrolled up to them. */
+  get shownMessages(): ChatMessage[] {
+    return this.rowWindow.rows(this.msgList);
+  }
+
+  get hasOlderRows(): boolean {
+    return this.rowWindow.hasOlder(this.msgList);
+  }
+
+  /** Draws older rows above, keeping the rows in view where they are. */
+  async showOlderRows(): Promise<void> {
+    const scroller = await this.content?.getScrollElement().catch(() => undefined);
+    const before = scroller?.scrollHeight ?? 0;
+    if (!this.rowWindow.showOlder(this.msgList)) return;
+    // Once the rows are drawn (before the next paint), the rows in view are put back where they were.
+    if (scroller && typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => (scroller.scrollTop += scroller.scrollHeight - before));
+    }
+  }
+
+  private watchOlderRows(marker: HTMLElement | undefined): void {
+    this.olderRowsObserver?.disconnect();
+    this.olderRowsObserver = undefined;
+    if (!marker || typeof IntersectionObserver === 'undefined') return;
+    this.olderRowsObserver = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting) && !this.destroyed) void this.showOlderRows();
+    });
+    this.olderRowsObserver.observe(marker);
+  }
 
   isOwn(message: ChatMessage): boolean {
     return !!message && message.userId === this.user.id;
