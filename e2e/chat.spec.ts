@@ -205,4 +205,43 @@ test.describe('chat page', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/chat-detail.png' });
   });
+
+  test('a long conversation opens at its end and shows older messages as the reader scrolls up', async ({ page }) => {
+    const group = 'e2e-long-group';
+    const messages = Array.from({ length: 45 }, (_, i) => ({
+      messageID: `long-${i}`,
+      sessionID: group,
+      userId: 'dispatcher',
+      userName: '应急服务人员',
+      userAvatar: '../../assets/icon/staffEasemob.png',
+      toUserId: 'emp002',
+      timestamp: 1_767_000_000_000 + i * 60_000,
+      status: 2,
+      messageType: 'txt',
+      sourceMsg: `第${i}条消息`,
+    }));
+    await page.addInitScript(
+      ([g, list]) => {
+        localStorage.setItem('emp002_chatSessions', JSON.stringify({ [g]: { id: g, toUserId: g, isGroupChat: true, isChatRoom: false, status: 1 } }));
+        localStorage.setItem(`emp002_${g}_chats`, list);
+      },
+      [group, JSON.stringify(messages)] as const,
+    );
+    await page.addInitScript(() => localStorage.setItem('isAgree', 'true'));
+    await page.goto(openingAddress('lina'));
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.locator('.call-help').click();
+    await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
+    await page.request.post(`${STAND_IN}/__control/help/answer`, { data: { groupId: group } });
+    await page.locator('.notice-panel .consult').click();
+    const chat = page.locator('page-chatpage');
+    await expect(chat.locator('.bubble', { hasText: '第44条消息' })).toBeInViewport();
+    await expect(chat.locator('.bubble', { hasText: '第0条消息' })).toHaveCount(0);
+    for (let i = 0; i < 6; i++) {
+      await chat.locator('ion-content').evaluate((el: any) => el.scrollToTop(0));
+      await page.waitForTimeout(300);
+    }
+    await expect(chat.locator('.bubble', { hasText: /^第0条消息$/ })).toHaveCount(1);
+    await expect(chat.locator('#pageTop > .row')).toHaveCount(45);
+  });
 });
