@@ -70,7 +70,10 @@ export class Router {
     this.routes = [];
   }
 
-  /** Registers a handler; options.public skips the app-token check of REST routes. */
+  /**
+   * Registers a handler; options.public skips the app-token check of REST
+   * routes; options.redact(entry) masks secrets in the request log's entry.
+   */
   on(method, pattern, handler, options = {}) {
     this.routes.push({ method, ...compile(pattern), handler, options });
   }
@@ -118,14 +121,16 @@ export class Router {
       };
       const isRest = url.pathname.startsWith('/mavo/rest');
       if (isRest) {
-        this.state.requests.push({
+        const entry = {
           method: ctx.method,
           path: ctx.path,
-          query: ctx.query,
+          query: { ...ctx.query },
           body: ctx.body,
           hasToken: ctx.token !== null,
           at: Date.now(),
-        });
+        };
+        route.options.redact?.(entry);
+        this.state.requests.push(entry);
         if (!route.options.public && !this.state.tokens.has(ctx.token)) {
           return { status: 200, body: fail('接口令牌无效，请重新登录') };
         }

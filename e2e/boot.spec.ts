@@ -20,7 +20,7 @@ test('an opening address signs the user in against the stand-in', async ({ page,
   expect(logins).toHaveLength(1);
   expect(logins[0]).toMatchObject({
     method: 'POST',
-    path: '/mavo/rest/mobile/login/zhangwei/dev-1/123456/1',
+    path: '/mavo/rest/mobile/login/zhangwei/dev-1/***/1',
     hasToken: true,
     query: { recordType: '9' },
   });

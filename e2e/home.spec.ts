@@ -67,12 +67,14 @@ test.describe('home page', () => {
     expect(help.body.lat).toBeCloseTo(39.9151, 4);
     expect(help.body.lon).toBeCloseTo(116.4039, 4);
 
-    const calling = page.locator('ion-loading.calling-overlay');
+    const calling = page.locator('ion-modal.calling-overlay');
     await expect(calling).toBeVisible();
-    await expect(calling.locator('ion-spinner')).toHaveCount(0);
-    await expect(calling.locator('.loading-content')).toHaveCount(0);
-    const picture = await calling.locator('.loading-wrapper').evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(picture).toContain('/assets/icon/calling.gif');
+    const picture = calling.locator('img.call-120-picture');
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.src).pathname)).toBe('/assets/icon/calling.gif');
+    await expect(calling.locator('a.call-120-link')).toHaveAttribute('href', 'tel:120');
+    await expect(calling.locator('button', { hasText: '取消呼叫' })).toBeVisible();
     expect((await page.request.get('/assets/icon/calling.gif')).headers()['content-type']).toBe('image/gif');
     await page.screenshot({ path: 'test-results/home-calling.png' });
 
@@ -96,6 +98,35 @@ test.describe('home page', () => {
     expect(record.query).toEqual({ userHelpId: helpId, confrId: 'web-conference-1' });
     await expect(page.locator('.notice-panel')).toBeVisible();
     await expect(page.locator('.emergency-panel')).toHaveCount(0);
+  });
+
+  test('"取消呼叫" closes the calling overlay, brings "应急帮助" back, and no further poll is sent', async ({ page }) => {
+    await signIn(page, 'lina');
+    await page.locator('.call-help').click();
+    const calling = page.locator('ion-modal.calling-overlay');
+    await expect(calling).toBeVisible();
+    const pollCount = async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length;
+    await expect.poll(pollCount).toBeGreaterThan(1);
+
+    // Nothing covers the overlay's own 120 link.
+    const link = calling.locator('a.call-120-link');
+    expect(await link.evaluate((a) => {
+      const box = a.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === a;
+    })).toBe(true);
+
+    await calling.locator('button', { hasText: '取消呼叫' }).tap();
+    await expect(calling).toHaveCount(0);
+    await expect(page.locator('.emergency-panel .call-help')).toBeVisible();
+    // A poll already on its way may still arrive; after that, none.
+    await page.waitForTimeout(500);
+    const afterCancel = await pollCount();
+    await page.waitForTimeout(5000);
+    expect(await pollCount()).toBe(afterCancel);
+    // An answer of the centre now starts nothing.
+    await page.request.post(`${STAND_IN}/__control/help/answer`, { data: {} });
+    await page.waitForTimeout(2500);
+    expect(await sentRequests(page, '/tblHxVideoRecordHelpController/create')).toHaveLength(0);
   });
 
   test('the large 120 links to "tel:120" and records a type "1" request', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { acceptNotice, test, expect } from './fixtures';
+import { acceptNotice, sentRequests, test, expect } from './fixtures';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -90,13 +90,60 @@ test.describe('login page', () => {
   });
 });
 
-test('a lost network covers the screen until it returns', async ({ page, context }) => {
+test('a lost network covers the screen with a 120 link that nothing covers, until it returns', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
   await context.setOffline(true);
-  await expect(page.locator('ion-loading', { hasText: '当前网络已断开,请及时拨打120！' })).toBeVisible();
+  const overlay = page.locator('ion-modal.network-overlay');
+  await expect(overlay.locator('.call-120-message')).toHaveText('当前网络已断开,请及时拨打120！');
+  const link = overlay.locator('a.call-120-link');
+  await expect(link).toHaveText('拨打120');
+  await expect(link).toHaveAttribute('href', 'tel:120');
+  expect(await link.evaluate((a) => {
+    const box = a.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === a;
+  })).toBe(true);
+  await page.screenshot({ path: 'test-results/network-overlay.png' });
+
+  // The tap reaches the link; the dialler itself is the phone's.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element).closest('a');
+        (window as any).tapped = a?.getAttribute('href');
+        e.preventDefault();
+      },
+      true,
+    );
+  });
+  await link.tap();
+  expect(await page.evaluate(() => (window as any).tapped)).toBe('tel:120');
+
   await context.setOffline(false);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(overlay).toHaveCount(0);
+});
+
+test('the interface login failing once at start-up does not keep anyone from signing in', async ({ page }) => {
+  let aborted = 0;
+  await page.route('**/mavo/rest/tokens*', async (route) => {
+    if (aborted++ === 0) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(toast(page).filter({ hasText: '接口用户登录失败！' })).toBeVisible();
+  const login = page.locator('page-login');
+  await expect(login).toBeVisible();
+  await alert(page).locator('button', { hasText: '好' }).click();
+  await login.locator('ion-input[name="username"] input').fill('lina');
+  await login.locator('ion-input[name="password"] input').fill('123456');
+  await login.locator('ion-button', { hasText: '登录' }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+  const logins = await sentRequests(page, '/mobile/login/');
+  expect(logins).toHaveLength(1);
+  expect(logins[0].hasToken).toBe(true);
+  expect(await sentRequests(page, '/tokens')).toHaveLength(1);
+  expect(aborted).toBe(2);
 });
 
 test('signing in on a second phone sends the first one back to the login page', async ({ page, browser }) => {

@@ -4,6 +4,10 @@ export interface Environment {
   production: boolean;
   /** App server REST base, without a trailing "/". */
   baseUrl: string;
+  /** A request to the app server that has no answer after this many milliseconds is cancelled and fails. */
+  requestTimeoutMs: number;
+  /** The time limit of each poll for the emergency centre's answer (they follow each other every 2 seconds). */
+  helpPollTimeoutMs: number;
   /** Debug switch of the configuration (GET for every post, debug IM account, sample avatar). */
   isDebug: boolean;
   /** Interface account with which the app obtains its token. */

@@ -5,6 +5,8 @@ export const environment: Environment = {
   production: false,
   baseUrl: 'http://127.0.0.1:9001/mavo/rest',
   isDebug: false,
+  requestTimeoutMs: 30000,
+  helpPollTimeoutMs: 10000,
   appInterfaceUserName: 'appinterface',
   appInterfacePassword: '246810',
   defaultDeviceCode: 'local-device',

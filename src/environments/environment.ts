@@ -5,6 +5,8 @@ export const environment: Environment = {
   production: true,
   baseUrl: 'http://app-server.invalid:9001/mavo/rest',
   isDebug: false,
+  requestTimeoutMs: 30000,
+  helpPollTimeoutMs: 10000,
   appInterfaceUserName: 'INTERFACE_USER',
   appInterfacePassword: 'INTERFACE_PASSWORD',
   defaultDeviceCode: 'DEFAULT_DEVICE_CODE',

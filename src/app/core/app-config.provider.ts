@@ -14,6 +14,10 @@ export class AppConfigProvider {
   // Installation settings.
   readonly baseUrl: string = environment.baseUrl;
   readonly isDebug: boolean = environment.isDebug;
+  /** Time limit of every request, in milliseconds. */
+  readonly requestTimeoutMs: number = environment.requestTimeoutMs;
+  /** Time limit of each poll for the centre's answer, in milliseconds. */
+  readonly helpPollTimeoutMs: number = environment.helpPollTimeoutMs;
   /** Compared as one-digit texts: lower digit, more output. */
   readonly outLogLevel = { debug: '1', warning: '2', error: '3' } as const;
   readonly currentOutLogLevel: string = this.outLogLevel.error;

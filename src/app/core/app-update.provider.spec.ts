@@ -316,6 +316,19 @@ describe('AppUpdateProvider', () => {
       expect(t.transfer.opened).toHaveLength(1);
     });
 
+    it('a progress alert closed before it was created is never shown and leaves no element behind', async () => {
+      const t = setup();
+      t.update.downloadAppUrl = 'https://example.cn/app.apk';
+      t.update.downloadApp(true);
+      // The whole package arrives before the alert exists.
+      t.transfer.downloads[0].progress!({ loaded: 100, total: 100 });
+      await flushPromises();
+      const progress = t.alerts.last!;
+      expect(progress.presented).toBe(false);
+      // `remove` is how an overlay that was never presented leaves the page.
+      expect(progress.dismissed).toBe(true);
+    });
+
     it('tells the amount received when the server gives no size', async () => {
       const { progress, report } = await startAndroid();
       report({ loaded: 5 * 1024, total: 0 });

@@ -203,7 +203,11 @@ class ProgressAlert {
     alertCtrl
       .create({ header: this.title, backdropDismiss: false, buttons: ['后台下载'] })
       .then(async (element) => {
-        if (this.closed) return;
+        if (this.closed) {
+          // Never shown: it must not stay in the page.
+          element.remove();
+          return;
+        }
         this.element = element;
         element.header = this.title;
         void element.onDidDismiss().then(() => (this.closed = true));

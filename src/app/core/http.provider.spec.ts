@@ -173,6 +173,56 @@ describe('HttpProvider', () => {
     });
   });
 
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['GET', 'the configured limit', (http: HttpProvider, done: (e: HttpFailure) => void) =>
+        http.httpGet(`${BASE}/slow`, '', '', () => undefined, done, true, '正在准备数据'), 30000],
+      ['POST', 'the configured limit', (http: HttpProvider, done: (e: HttpFailure) => void) =>
+        http.httpPost(`${BASE}/slow`, { a: 1 }, '', () => undefined, done, 'post', true, '正在准备数据'), 30000],
+      ['GET', 'a limit of its own', (http: HttpProvider, done: (e: HttpFailure) => void) =>
+        http.httpGet(`${BASE}/slow`, '', '', () => undefined, done, true, '正在准备数据', 10000), 10000],
+    ])('a %s past %s is cancelled and fails as a request with no answer', async (method, _limit, send, limit) => {
+      const { http, backend, loadings, toasts } = setup();
+      const failures: HttpFailure[] = [];
+      send(http, (e) => failures.push(e));
+      await flushPromises();
+      const req = backend.expectOne(`${BASE}/slow`);
+      const overlay = loadings.last!;
+      expect(overlay.presented).toBe(true);
+
+      vi.advanceTimersByTime(limit - 1);
+      await flushPromises();
+      expect(req.cancelled).toBe(false);
+      expect(failures).toEqual([]);
+
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+      expect(req.cancelled).toBe(true);
+      expect(overlay.dismissed).toBe(true);
+      expect(toasts.last?.message).toBe('请求地址错误(code：0)');
+      expect(failures).toEqual([
+        { status: 0, statusText: expect.any(String), message: expect.any(String), method, path: '/mavo/rest/slow' },
+      ]);
+    });
+
+    it('a reply within the limit is taken, and nothing fires later', async () => {
+      const { http, backend, toasts } = setup();
+      const success = vi.fn();
+      const failure = vi.fn();
+      http.httpGet(`${BASE}/x`, '', '', success, failure);
+      vi.advanceTimersByTime(29000);
+      backend.expectOne(`${BASE}/x`).flush('{"ok":1}');
+      vi.advanceTimersByTime(60000);
+      await flushPromises();
+      expect(success).toHaveBeenCalledWith({ ok: 1 });
+      expect(failure).not.toHaveBeenCalled();
+      expect(toasts.created).toEqual([]);
+    });
+  });
+
   describe('httpPost', () => {
     it('sends records as JSON, nothing for the empty text, and DELETE without a body', () => {
       const { http, backend } = setup();

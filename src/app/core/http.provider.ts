@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { take } from 'rxjs';
+import { take, throwError, timeout } from 'rxjs';
 import { AppConfigProvider } from './app-config.provider';
 import { HttpFailure, redactedPath } from './http-failure';
 import { LoadingOverlay } from './loading-overlay';
@@ -25,6 +25,13 @@ class ReplyError extends Error {
     readonly statusText: string,
   ) {
     super(message);
+  }
+}
+
+/** No answer within the request's time limit. */
+class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`请求超时（${ms / 1000}秒）`);
   }
 }
 
@@ -57,11 +64,12 @@ export class HttpProvider {
     failure?: FailureCallback,
     showLoading = false,
     loadingText = DEFAULT_LOADING_TEXT,
+    timeoutMs = this.appConfig.requestTimeoutMs,
   ): void {
     const query = this.encode(params);
     // An address that already holds a query gets the parameters appended to it.
     const full = query && url.includes('?') ? `${url}&${query.slice(1)}` : url + query;
-    this.send<T>('GET', full, null, token, success, failure, showLoading, loadingText);
+    this.send<T>('GET', full, null, token, success, failure, showLoading, loadingText, timeoutMs);
   }
 
   httpPost<T = ServerReply>(
@@ -73,15 +81,16 @@ export class HttpProvider {
     method: HttpMethod = 'post',
     showLoading = false,
     loadingText = DEFAULT_LOADING_TEXT,
+    timeoutMs = this.appConfig.requestTimeoutMs,
   ): void {
     if (this.appConfig.isDebug) {
       const params = body instanceof FormData ? '' : (body as QueryParams);
-      this.httpGet<T>(url, params, token, success, failure, showLoading, loadingText);
+      this.httpGet<T>(url, params, token, success, failure, showLoading, loadingText, timeoutMs);
       return;
     }
     const verb = method.toUpperCase();
     const payload = verb === 'DELETE' || body === '' || body === undefined ? null : body;
-    this.send<T>(verb, url, payload, token, success, failure, showLoading, loadingText);
+    this.send<T>(verb, url, payload, token, success, failure, showLoading, loadingText, timeoutMs);
   }
 
   /** The status toast of a failed request, and a console line without secrets. */
@@ -165,6 +174,7 @@ export class HttpProvider {
     failure: FailureCallback | undefined,
     showLoading: boolean,
     loadingText: string,
+    timeoutMs: number,
   ): void {
     const loading = showLoading ? new LoadingOverlay(this.loadingCtrl, loadingText) : undefined;
     let headers = new HttpHeaders();
@@ -175,28 +185,32 @@ export class HttpProvider {
       failure?.(error);
     };
 
-    this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }).subscribe({
-      next: (response: HttpResponse<string>) => {
-        loading?.dismiss();
-        let reply: unknown;
-        try {
-          reply = this.parse(response);
-        } catch (err) {
+    this.http
+      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
+      // Past the limit the request is cancelled and ends as one that nothing answered.
+      .pipe(timeout({ first: timeoutMs, with: () => throwError(() => new RequestTimeout(timeoutMs)) }))
+      .subscribe({
+        next: (response: HttpResponse<string>) => {
+          loading?.dismiss();
+          let reply: unknown;
+          try {
+            reply = this.parse(response);
+          } catch (err) {
+            fail(this.failureOf(err, method, url));
+            return;
+          }
+          try {
+            success((reply === null ? '[]' : reply) as T);
+          } catch (err) {
+            // The callback may have done part of its work; the caller still hears of the failure.
+            fail(this.failureOf(new ReplyError(errorText(err), response.status, response.statusText), method, url));
+          }
+        },
+        error: (err: unknown) => {
+          loading?.dismiss();
           fail(this.failureOf(err, method, url));
-          return;
-        }
-        try {
-          success((reply === null ? '[]' : reply) as T);
-        } catch (err) {
-          // The callback may have done part of its work; the caller still hears of the failure.
-          fail(this.failureOf(new ReplyError(errorText(err), response.status, response.statusText), method, url));
-        }
-      },
-      error: (err: unknown) => {
-        loading?.dismiss();
-        fail(this.failureOf(err, method, url));
-      },
-    });
+        },
+      });
   }
 
   private parse(response: HttpResponse<string>): unknown {
@@ -220,6 +234,9 @@ export class HttpProvider {
         method,
         path,
       };
+    }
+    if (err instanceof RequestTimeout) {
+      return { status: 0, statusText: '', message: err.message, method, path };
     }
     if (err instanceof ReplyError) {
       return { status: err.status, statusText: err.statusText, message: err.message, method, path };

@@ -18,6 +18,12 @@ export interface RootNav {
 export const LOGIN_PAGE = new InjectionToken<Type<unknown>>('LoginPage');
 
 /**
+ * The home page, which every sign-in ends on; provided by the shell, so that the
+ * sign-in road and the login page need not import it (it leads back to them).
+ */
+export const HOME_PAGE = new InjectionToken<Type<unknown>>('HomePage');
+
+/**
  * Holds the app's root navigation, which Ionic does not offer for injection:
  * the root component registers its `ion-nav` here, providers reach it through it.
  */

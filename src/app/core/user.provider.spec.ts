@@ -89,6 +89,17 @@ describe('UserProvider', () => {
       expect([alerts.last?.header, alerts.last?.message]).toEqual(['网络问题', '网络出现问题，无法登录，请稍后重试！']);
       expect(seen.error).toBe('网络出现问题，无法登录，请稍后重试！');
     });
+    it.each([
+      ['a refusal', (req: TestRequest) => req.flush(JSON.stringify({ ok: 0, message: '接口用户名或密码错误', data: null })), '接口用户名或密码错误'],
+      ['a transport failure', (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 }), '网络出现问题，无法登录，请稍后重试！'],
+    ])('asked to be quiet, fails on %s without an alert of its own', async (_name, answer, message) => {
+      const { users, backend, alerts } = setup();
+      const seen = watch(users.intefaceLogin(true));
+      answer(backend.expectOne((r) => r.url.startsWith(`${BASE}/tokens`)));
+      await flushPromises();
+      expect(seen.error).toBe(message);
+      expect(alerts.created).toEqual([]);
+    });
   });
 
   describe('login', () => {
@@ -156,6 +167,61 @@ describe('UserProvider', () => {
       expect(store.values.has('userToken')).toBe(false);
       expect([alerts.last?.header, alerts.last?.message, alerts.last?.buttons]).toEqual(['提示', message, ['好']]);
       expect(users.currentUser.id).toBeUndefined();
+    });
+
+    it.each([
+      ['userId', { ...LOGIN_DATA, userId: undefined }],
+      ['hxUuid', { ...LOGIN_DATA, hxUuid: '' }],
+      ['token', { ...LOGIN_DATA, token: null }],
+    ])('an accepted reply without %s is a refusal: nothing stored, no user, no details', async (_field, data) => {
+      const { users, backend, store, alerts } = setup();
+      store.values.set('userToken', 'old-token');
+      const seen = watch(users.login('zhangwei', 'old-token'));
+      await flushPromises();
+      loginRequest(backend).flush(JSON.stringify({ ok: 1, message: '成功', data }));
+      await flushPromises();
+      expect(seen.values).toEqual([]);
+      expect(seen.error).toBe('服务器未返回有效数据');
+      expect([alerts.last?.header, alerts.last?.message]).toEqual(['提示', '服务器未返回有效数据']);
+      expect(store.values.has('userToken')).toBe(false);
+      expect([...store.values.keys()].filter((k) => k.endsWith('_webImUuid'))).toEqual([]);
+      expect(users.currentUser.id).toBeUndefined();
+      // verify() in afterEach: no details request went out.
+    });
+
+    it('a refusal of the app token keeps the user token and drops the app token, so the next try fetches one', async () => {
+      const { users, backend, store, alerts } = setup();
+      users.appToken = 'stale-app-tok';
+      store.values.set('userToken', 'user-token-0');
+      const seen = watch(users.login('zhangwei', 'user-token-0'));
+      await flushPromises();
+      loginRequest(backend).flush(JSON.stringify({ ok: 0, message: '接口令牌无效，请重新登录', data: null }));
+      await flushPromises();
+      expect(seen.error).toBe('接口令牌无效，请重新登录');
+      expect(alerts.last?.message).toBe('接口令牌无效，请重新登录');
+      expect(store.values.get('userToken')).toBe('user-token-0');
+      expect(users.appToken).toBe('');
+    });
+
+    it('emits the credentials only once "userToken" is in the store', async () => {
+      const { users, backend, store } = setup();
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const write = store.set.bind(store);
+      store.set = async (key, value) => {
+        if (key === 'userToken') await held;
+        return write(key, value);
+      };
+      const seen = watch(users.login('zhangwei', '123456'));
+      await flushPromises();
+      loginRequest(backend).flush(JSON.stringify({ ok: 1, message: '成功', data: LOGIN_DATA }));
+      backend.expectOne(`${BASE}/tblBaseEmployeeController/emp001`).flush('{"ok":1,"data":[]}');
+      await flushPromises();
+      expect(seen.values).toEqual([]);
+      release();
+      await flushPromises();
+      expect(store.values.get('userToken')).toBe('user-token-1');
+      expect(seen.values).toEqual([{ webImUserName: 'emp001', webImPassword: 'im-pass-1' }]);
     });
 
     it('keeps the user token on a transport failure', async () => {

@@ -19,6 +19,8 @@ const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
 const LOGIN_NETWORK_TEXT = '网络出现问题，无法登录，请稍后重试！';
 const NETWORK_TEXT = '网络出现问题，请稍后重试！';
 const NO_REPLY_TEXT = '服务器未返回有效数据';
+/** The server's answer to a request whose app token it does not accept. */
+export const APP_TOKEN_REFUSED = '接口令牌无效，请重新登录';
 const NO_DEVICE: DeviceFacts = { manufacturer: '', model: '', platform: '', osVersion: '' };
 
 /** Who is signed in, with which credentials; the app token of the interface account. */
@@ -54,8 +56,11 @@ export class UserProvider {
     return this.secrets.load();
   }
 
-  /** Obtains the app token with the interface account. */
-  intefaceLogin(): Observable<true> {
+  /**
+   * Obtains the app token with the interface account. `quiet`: no alert of its
+   * own, for a caller that reports the failure in its words.
+   */
+  intefaceLogin(quiet = false): Observable<true> {
     return new Observable<true>((sub) => {
       const query = this.http.encode({
         username: this.appConfig.appInterfaceUserName,
@@ -74,10 +79,10 @@ export class UserProvider {
             sub.complete();
           } else {
             // Without a token every later request would go out unsigned: a refusal too.
-            this.refuse(sub, accepted ? {} : reply);
+            this.refuse(sub, accepted ? {} : reply, quiet);
           }
         },
-        () => this.networkFailure(sub, LOGIN_NETWORK_TEXT),
+        () => this.networkFailure(sub, LOGIN_NETWORK_TEXT, quiet),
       );
     });
   }
@@ -102,10 +107,17 @@ export class UserProvider {
           '',
           this.appToken,
           (reply) => {
-            const data = replyOk(reply) ? reply.data : null;
-            if (data == null) {
-              void this.secrets.remove(USER_TOKEN_KEY);
+            if (reply && typeof reply === 'object' && reply.message === APP_TOKEN_REFUSED) {
+              // Not the user's credentials: their token stays, the app token is fetched anew next time.
+              this.appToken = '';
               this.refuse(sub, reply);
+              return;
+            }
+            const data = replyOk(reply) ? reply.data : null;
+            if (!isCompleteLogin(data)) {
+              void this.secrets.remove(USER_TOKEN_KEY);
+              // An accepted reply with missing fields would sign in with undefined secrets.
+              this.refuse(sub, data == null ? reply : {});
               return;
             }
             this.signedIn(data).then(
@@ -248,14 +260,14 @@ export class UserProvider {
     return this.device.getFacts().catch(() => NO_DEVICE);
   }
 
-  private refuse(sub: Subscriber<unknown>, reply: unknown): void {
+  private refuse(sub: Subscriber<unknown>, reply: unknown, quiet = false): void {
     const message = messageOf(reply);
-    void this.showAlert('提示', message);
+    if (!quiet) void this.showAlert('提示', message);
     sub.error(message);
   }
 
-  private networkFailure(sub: Subscriber<unknown>, text: string): void {
-    void this.showAlert('网络问题', text);
+  private networkFailure(sub: Subscriber<unknown>, text: string, quiet = false): void {
+    if (!quiet) void this.showAlert('网络问题', text);
     sub.error(text);
   }
 
@@ -271,6 +283,12 @@ export class UserProvider {
 function messageOf(reply: unknown): string {
   const message = reply && typeof reply === 'object' ? (reply as ServerReply).message : undefined;
   return typeof message === 'string' && message !== '' ? message : NO_REPLY_TEXT;
+}
+
+/** A login reply that holds every secret the sign-in goes on with. */
+function isCompleteLogin(data: UserLoginData | null | undefined): data is UserLoginData {
+  if (!data || typeof data !== 'object') return false;
+  return [data.userId, data.hxUuid, data.token].every((v) => typeof v === 'string' && v !== '');
 }
 
 function applyEmployeeRecord(user: UserInfo, record: EmployeeRecord): void {

@@ -1,63 +1,36 @@
-import { Subject, of, throwError } from 'rxjs';
-import { FakeAlertController, FakeLoadingController, FakeToastController, flushPromises } from '../core/testing/fake-overlays';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeModalController,
+  FakeToastController,
+  flushPromises,
+} from '../core/testing/fake-overlays';
 import { UserInfo } from '../core/user-info';
 import { HomePage } from '../emergency/home/home.page';
 import { LoginPage } from './login/login.page';
 import { AppRoot, SIGNED_IN_ELSEWHERE } from './app-root';
+import { SignInFailure } from './sign-in.provider';
 import { EventBus } from '../core/event-bus';
 
-/** A stream the test answers by hand. */
-class Pending<T> {
-  readonly subject = new Subject<T>();
-  succeed(value: T): void {
-    this.subject.next(value);
-    this.subject.complete();
-  }
-  fail(err: unknown = 'refused'): void {
-    this.subject.error(err);
-  }
-}
-
-function setup(options: { ios?: boolean; permissionError?: unknown; permissionThrows?: boolean } = {}) {
+function setup(options: { ios?: boolean; permissionError?: unknown; permissionThrows?: boolean; offline?: boolean; canExit?: boolean } = {}) {
   const order: string[] = [];
-  const interfaceLogins: Pending<true>[] = [];
-  const credentials = { webImUserName: 'emp002', webImPassword: 'im-pass' };
+  const interfaceLogins: ((ok: boolean) => void)[] = [];
   let networkHandler!: (connected: boolean) => void;
   let openUrlHandler!: (url: string) => void;
   const userProvider = {
     currentUser: new UserInfo(),
-    devicecode: 'default-code',
     loadSecrets: vi.fn(async () => undefined),
-    intefaceLogin: vi.fn(() => {
-      const pending = new Pending<true>();
-      interfaceLogins.push(pending);
-      return pending.subject;
-    }),
-    login: vi.fn((name: string) => {
-      order.push(`login:${name}`);
-      userProvider.currentUser.id = name === 'zhangwei' ? 'emp001' : 'emp002';
-      userProvider.currentUser.roleCode = name === 'zhangwei' ? 'm_user,m_admin' : 'm_user';
-      return of(credentials);
-    }),
     logOut: vi.fn(async () => order.push('userLogOut')),
+  };
+  const signIn = {
+    startInterfaceLogin: vi.fn(() => new Promise<boolean>((resolve) => interfaceLogins.push(resolve))),
+    signIn: vi.fn(async (name: string, _password: string, _road: unknown) => void order.push(`signIn:${name}`)),
   };
   const webIm = {
     listen: vi.fn(() => order.push('listen')),
-    login: vi.fn((user: string) => {
-      order.push(`imLogin:${user}`);
-      return of('im-token');
-    }),
     logOut: vi.fn(() => order.push('imLogOut')),
   };
   const chatLog = { initCache: vi.fn(() => order.push('initCache')) };
-  const contacts = {
-    getUserContacts: vi.fn((id: string) => {
-      order.push(`contacts:${id}`);
-      return of([]);
-    }),
-  };
-  const appUpdate = { checkAppVersion: vi.fn(() => order.push('checkAppVersion')) };
-  const audio = { checkDeviceCanPlayRemoteUrl: vi.fn(() => order.push('audioCheck')) };
   const backButton = { registerBackButtonAction: vi.fn(() => order.push('backButton')) };
   const platform = { ready: vi.fn(async () => 'dom'), is: vi.fn((p: string) => p === 'ios' && !!options.ios) };
   const rootNav = {
@@ -80,6 +53,7 @@ function setup(options: { ios?: boolean; permissionError?: unknown; permissionTh
       networkHandler = handler;
       return () => undefined;
     }),
+    isConnected: vi.fn(async () => !options.offline),
   };
   const permissions = {
     request: vi.fn(async () => {
@@ -94,25 +68,23 @@ function setup(options: { ios?: boolean; permissionError?: unknown; permissionTh
       openUrlHandler = handler;
     }),
   };
-  const appExit = { exitApp: vi.fn() };
+  const appExit = { canExit: options.canExit ?? true, exitApp: vi.fn() };
   const alerts = new FakeAlertController();
   const toasts = new FakeToastController();
   const loadings = new FakeLoadingController();
-  const menu = { close: vi.fn(async () => true) };
+  const modals = new FakeModalController();
   const bus = new EventBus();
   const root = new AppRoot(
     webIm as any,
     userProvider as any,
-    appUpdate as any,
+    signIn as any,
     backButton as any,
-    audio as any,
     chatLog as any,
-    contacts as any,
     platform as any,
     loadings as any,
+    modals as any,
     alerts as any,
     toasts as any,
-    menu as any,
     bus,
     rootNav as any,
     screen as any,
@@ -122,8 +94,8 @@ function setup(options: { ios?: boolean; permissionError?: unknown; permissionTh
     appExit as any,
   );
   return {
-    root, order, userProvider, webIm, chatLog, contacts, appUpdate, audio, rootNav, permissions, appExit,
-    alerts, toasts, loadings, bus, interfaceLogins, credentials,
+    root, order, userProvider, signIn, webIm, chatLog, rootNav, permissions, appExit,
+    alerts, toasts, loadings, modals, bus, interfaceLogins,
     open: (url: string) => openUrlHandler(url),
     network: (connected: boolean) => networkHandler(connected),
   };
@@ -132,34 +104,36 @@ function setup(options: { ios?: boolean; permissionError?: unknown; permissionTh
 const ADDRESS = 'vantrel://username=lina&password=123456&devicecode=dev-9';
 
 describe('AppRoot start-up', () => {
-  it('runs its steps in order once the platform is ready, and the checks after the app token', async () => {
+  it('runs its steps in order once the platform is ready, then offers the login page', async () => {
     const t = setup();
     t.root.ngOnInit();
     await flushPromises();
     expect(t.order).toEqual([
       'statusBar', 'splash', 'backButton', 'initCache', 'openUrlHook', 'permissions', 'network', 'listen',
     ]);
-    expect(t.loadings.messages).toEqual(['系统初始化中']);
+    const [init] = t.loadings.created;
+    expect(init.message).toBe('系统初始化中');
+    expect(init.presented).toBe(true);
     expect(t.userProvider.currentUser.isAdmin).toBe(false);
-    t.interfaceLogins[0].succeed(true);
+    t.interfaceLogins[0](true);
     await flushPromises();
-    expect(t.loadings.last!.dismissed).toBe(true);
-    expect(t.order.slice(-3)).toEqual(['checkAppVersion', 'audioCheck', 'setRoot:login']);
+    expect(init.dismissed).toBe(true);
+    expect(t.toasts.created).toEqual([]);
+    expect(t.order.at(-1)).toBe('setRoot:login');
     // Subscribed for the app's life.
     expect(t.bus.publish('chat:onLoginByOtherDevice', {}, 1)).toHaveLength(1);
   });
 
-  it('after a failed interface login: toast, no version or audio check, and the login page', async () => {
+  it('after a failed interface login: toast for 3 s, and the login page', async () => {
     const t = setup();
     t.root.ngOnInit();
     await flushPromises();
-    t.interfaceLogins[0].fail('接口用户名或密码错误');
+    t.interfaceLogins[0](false);
     await flushPromises();
-    expect(t.loadings.last!.dismissed).toBe(true);
+    const [init] = t.loadings.created;
+    expect([init.presented, init.dismissed]).toEqual([true, true]);
     expect(t.toasts.messages).toEqual(['接口用户登录失败！']);
     expect(t.toasts.last!.options['duration']).toBe(3000);
-    expect(t.appUpdate.checkAppVersion).not.toHaveBeenCalled();
-    expect(t.audio.checkDeviceCanPlayRemoteUrl).not.toHaveBeenCalled();
     expect(t.rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
   });
 
@@ -175,73 +149,101 @@ describe('AppRoot start-up', () => {
     expect(t.toasts.messages).toEqual(toasts);
   });
 
-  it('keeps one network overlay however many disconnects come, and removes it on reconnect', async () => {
+  const networkOverlays = (t: ReturnType<typeof setup>) => t.modals.createdWith('network-overlay');
+
+  it('keeps one network overlay, with its 120 link, however many disconnects come, and removes it on reconnect', async () => {
     const t = setup();
     t.root.startUp();
     await flushPromises();
+    expect(networkOverlays(t)).toHaveLength(0);
     t.network(false);
     t.network(false);
     await flushPromises();
-    const lost = t.loadings.created.filter((l) => l.message === '当前网络已断开,请及时拨打120！');
-    expect(lost).toHaveLength(1);
+    const [lost, ...more] = networkOverlays(t);
+    expect(more).toHaveLength(0);
+    expect(lost.props['message']).toBe('当前网络已断开,请及时拨打120！');
+    expect(lost.options['cssClass']).toContain('call-120-overlay');
+    expect(lost.presented).toBe(true);
     t.network(true);
     await flushPromises();
-    expect(lost[0].dismissed).toBe(true);
+    expect(lost.dismissed).toBe(true);
     t.network(false);
     await flushPromises();
-    expect(t.loadings.created.filter((l) => l.message === '当前网络已断开,请及时拨打120！' && !l.dismissed)).toHaveLength(1);
+    expect(t.modals.openWith('network-overlay')).toHaveLength(1);
+  });
+
+  it('started without a network, shows the overlay at once', async () => {
+    const t = setup({ offline: true });
+    t.root.startUp();
+    await flushPromises();
+    const [lost] = networkOverlays(t);
+    expect(lost.presented).toBe(true);
+    t.network(true);
+    await flushPromises();
+    expect(lost.dismissed).toBe(true);
+  });
+
+  it('a notice that comes before the start-up state is read is the one that counts', async () => {
+    const t = setup({ offline: true });
+    let answer!: (connected: boolean) => void;
+    (t.root as any).network.isConnected = () => new Promise<boolean>((r) => (answer = r));
+    t.root.startUp();
+    await flushPromises();
+    t.network(true);
+    answer(false);
+    await flushPromises();
+    expect(networkOverlays(t)).toHaveLength(0);
   });
 });
 
 describe('AppRoot opening-address sign-in', () => {
-  async function started() {
-    const t = setup();
+  async function started(options: Parameters<typeof setup>[0] = {}) {
+    const t = setup(options);
     t.root.startUp();
-    t.interfaceLogins[0].succeed(true);
+    t.interfaceLogins[0](true);
     await flushPromises();
     t.order.length = 0;
     return t;
   }
 
-  it('signs in, marks the role, stores the name, logs in to IM, loads contacts and shows the home page', async () => {
+  it('hands the address\'s pairs to the sign-in and then counts the home page as its root', async () => {
     const t = await started();
     t.open('vantrel://username=zhangwei&password=123456&devicecode=dev-9');
     await flushPromises();
-    expect(t.userProvider.devicecode).toBe('dev-9');
-    expect(t.userProvider.login).toHaveBeenCalledWith('zhangwei', '123456');
-    expect(t.userProvider.currentUser.isAdmin).toBe(true);
-    expect(localStorage.getItem('lastUserName')).toBe('zhangwei');
-    expect(t.order).toEqual(['login:zhangwei', 'imLogin:emp002', 'contacts:emp001', 'setRoot:home']);
+    expect(t.signIn.signIn).toHaveBeenCalledWith('zhangwei', '123456', { devicecode: 'dev-9' });
     expect(t.root.rootPage).toBe(HomePage);
+    expect(t.alerts.created).toEqual([]);
   });
 
-  it('keeps the configured device code when the address has none', async () => {
-    const t = await started();
-    t.open('vantrel://username=lina&password=123456');
+  it('an address that comes before the interface login has answered is not met by the login page', async () => {
+    const t = setup();
+    t.root.startUp();
+    t.open(ADDRESS);
+    t.interfaceLogins[0](false);
     await flushPromises();
-    expect(t.userProvider.devicecode).toBe('default-code');
+    expect(t.signIn.signIn).toHaveBeenCalledTimes(1);
+    expect(t.rootNav.setRoot).not.toHaveBeenCalledWith(LoginPage);
   });
 
   it.each([
     ['missing user name', 'vantrel://password=1', '获取用户信息失败!'],
     ['missing password', 'vantrel://username=lina', '获取用户信息失败!'],
-  ])('%s: exit alert without a request', async (_name, address, text) => {
+  ])('%s: exit alert without a sign-in', async (_name, address, text) => {
     const t = await started();
     t.open(address);
     await flushPromises();
-    expect(t.userProvider.login).not.toHaveBeenCalled();
+    expect(t.signIn.signIn).not.toHaveBeenCalled();
     expect(t.alerts.last!.message).toBe(text);
   });
 
   it.each([
-    ['user login', '获取用户信息失败!'],
-    ['IM login', '环信用户登录失败！'],
+    ['appToken', '网络出现问题，无法登录，请稍后重试！'],
+    ['userLogin', '获取用户信息失败!'],
+    ['imLogin', '环信用户登录失败！'],
     ['contacts', '获取紧急联系人信息失败！'],
-  ])('a failed %s ends in the exit alert, which a tap beside it does not close', async (step, text) => {
+  ] as const)('a sign-in failed at %s ends in the exit alert, which a tap beside it does not close', async (step, text) => {
     const t = await started();
-    if (step === 'user login') t.userProvider.login.mockReturnValue(throwError(() => 'no'));
-    if (step === 'IM login') t.webIm.login.mockReturnValue(throwError(() => ({ type: 1 })));
-    if (step === 'contacts') t.contacts.getUserContacts.mockReturnValue(throwError(() => 'no'));
+    t.signIn.signIn.mockRejectedValue(new SignInFailure(step, 'no'));
     t.open(ADDRESS);
     await flushPromises();
     const alert = t.alerts.last!;
@@ -249,50 +251,19 @@ describe('AppRoot opening-address sign-in', () => {
     expect(alert.message).toBe(text);
     expect(alert.buttons).toEqual(['点击退出']);
     expect(alert.options['backdropDismiss']).toBe(false);
-    expect(t.rootNav.setRoot).not.toHaveBeenCalledWith(HomePage);
+    expect(t.root.rootPage).toBeUndefined();
     await alert.press('点击退出');
     expect(t.appExit.exitApp).toHaveBeenCalled();
   });
 
-  it('waits for the interface login before signing in, and tries it once more when it failed', async () => {
-    const t = setup();
-    t.root.startUp();
+  it('in a browser, which cannot close itself, "点击退出" shows the login page', async () => {
+    const t = await started({ canExit: false });
+    t.signIn.signIn.mockRejectedValue(new SignInFailure('imLogin', 'no'));
     t.open(ADDRESS);
     await flushPromises();
-    expect(t.userProvider.login).not.toHaveBeenCalled();
-    t.interfaceLogins[0].fail();
-    await flushPromises();
-    expect(t.interfaceLogins).toHaveLength(2);
-    expect(t.userProvider.login).not.toHaveBeenCalled();
-    t.interfaceLogins[1].succeed(true);
-    await flushPromises();
-    expect(t.userProvider.login).toHaveBeenCalledTimes(1);
-    // A sign-in is under way: no login page over it.
-    expect(t.rootNav.setRoot).not.toHaveBeenCalledWith(LoginPage);
-  });
-
-  it('ends the previous user IM session and caches before signing another user in', async () => {
-    localStorage.clear();
-    const t = await started();
-    t.open(ADDRESS);
-    await flushPromises();
-    t.open(ADDRESS);
-    await flushPromises();
-    expect(t.webIm.logOut).not.toHaveBeenCalled();
-    t.order.length = 0;
-    t.open('vantrel://username=zhangwei&password=123456');
-    await flushPromises();
-    expect(t.order.slice(0, 3)).toEqual(['imLogOut', 'initCache', 'login:zhangwei']);
-  });
-
-  it('also when the signed-in user came through the login page', async () => {
-    const t = await started();
-    // The login page's sign-in leaves the user and the stored name behind.
-    t.userProvider.currentUser.id = 'emp002';
-    localStorage.setItem('lastUserName', 'lina');
-    t.open('vantrel://username=zhangwei&password=123456');
-    await flushPromises();
-    expect(t.order.slice(0, 3)).toEqual(['imLogOut', 'initCache', 'login:zhangwei']);
+    await t.alerts.last!.press('点击退出');
+    expect(t.appExit.exitApp).not.toHaveBeenCalled();
+    expect(t.rootNav.setRoot).toHaveBeenLastCalledWith(LoginPage);
   });
 });
 

@@ -5,21 +5,18 @@ import {
   IonMenu,
   IonNav,
   LoadingController,
-  MenuController,
+  ModalController,
   Platform,
   ToastController,
 } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
-import { AppUpdateProvider } from '../core/app-update.provider';
+import { Call120Overlay } from '../core/call-120-overlay';
 import { EventBus } from '../core/event-bus';
 import { HardwareBackButtonProvider } from '../core/hardware-back-button.provider';
 import { LoadingOverlay } from '../core/loading-overlay';
 import { RootNavProvider } from '../core/root-nav.provider';
-import { UserContactProvider } from '../core/user-contact.provider';
-import { ImCredentials, UserInfo } from '../core/user-info';
+import { UserInfo } from '../core/user-info';
 import { UserProvider } from '../core/user.provider';
 import { HomePage } from '../emergency/home/home.page';
-import { AudioProvider } from '../messaging/audio.provider';
 import { ChatLogProvider } from '../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../messaging/web-im-easemob.provider';
 import { LoginPage } from './login/login.page';
@@ -28,12 +25,22 @@ import { NETWORK_SERVICE, NetworkService } from '../platform/network/network';
 import { OPEN_URL_SERVICE, OpenUrlService } from '../platform/open-url/open-url';
 import { ANDROID_PERMISSIONS, PERMISSIONS_SERVICE, PermissionsService } from '../platform/permissions/permissions';
 import { SCREEN_SERVICE, ScreenService } from '../platform/screen/screen';
-import { hasAdminRole, OpeningRecord, parseQueryString } from './opening-address';
+import { OpeningRecord, parseQueryString } from './opening-address';
 import { SideMenu } from './side-menu';
+import { SignInFailure, SignInProvider } from './sign-in.provider';
 import { showToast } from '../core/notices';
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他手机上登录,如不是本人操作,请迅速修改密码保障账号安全！';
 const NETWORK_LOST = '当前网络已断开,请及时拨打120！';
+
+/** The exit alert's text for each step of the opening-address sign-in that can fail. */
+const EXIT_TEXTS: Record<SignInFailure['step'], string> = {
+  // The user login could not go out: the interface login failed twice.
+  appToken: '网络出现问题，无法登录，请稍后重试！',
+  userLogin: '获取用户信息失败!',
+  imLogin: '环信用户登录失败！',
+  contacts: '获取紧急联系人信息失败！',
+};
 
 /** Root component: side menu, root navigation, start-up and the opening-address sign-in. */
 @Component({
@@ -46,32 +53,26 @@ export class AppRoot implements OnInit, OnDestroy {
   rootPage?: Type<unknown>;
   readonly storageKeyLastUserName = 'lastUserName';
   iniLoader?: LoadingOverlay;
-  networkLoader?: LoadingOverlay;
+  networkLoader?: Call120Overlay;
   isAdmin = false;
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
-  /** Outcome of the start-up's interface login: true once the app token is there. */
-  private appTokenReady?: Promise<boolean>;
   private signInStarted = false;
-  /** Sign-ins run one after another, so two opening addresses never interleave. */
-  private signInQueue: Promise<void> = Promise.resolve();
   private stopNetworkWatch?: () => void;
   private readonly onLoginByOtherDeviceHandler = (...args: unknown[]) => this.onLoginByOtherDevice(...args);
 
   constructor(
     private readonly webIm: WebImEasemobProvider,
     private readonly userProvider: UserProvider,
-    private readonly appUpdate: AppUpdateProvider,
+    private readonly signIn: SignInProvider,
     private readonly backButton: HardwareBackButtonProvider,
-    private readonly audio: AudioProvider,
     private readonly chatLog: ChatLogProvider,
-    private readonly contacts: UserContactProvider,
     private readonly platform: Platform,
     private readonly loadingCtrl: LoadingController,
+    private readonly modalCtrl: ModalController,
     private readonly alertCtrl: AlertController,
     private readonly toastCtrl: ToastController,
-    private readonly menuCtrl: MenuController,
     private readonly events: EventBus,
     private readonly rootNav: RootNavProvider,
     @Inject(SCREEN_SERVICE) private readonly screen: ScreenService,
@@ -104,7 +105,7 @@ export class AppRoot implements OnInit, OnDestroy {
     this.chatLog.initCache();
     this.openUrl.install((url) => this.loginBtn(this.parseQueryString(url)));
     void this.checkPermissions();
-    this.intefaceLogin();
+    void this.intefaceLogin();
     this.checkNetwork();
     this.webIm.listen();
     this.subscribeChatEvents();
@@ -125,44 +126,30 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   /** Obtains the app token under "系统初始化中"; the version and audio checks follow a success. */
-  intefaceLogin(): Promise<boolean> {
+  async intefaceLogin(): Promise<boolean> {
     this.iniLoader = new LoadingOverlay(this.loadingCtrl, '系统初始化中');
-    const loader = this.iniLoader;
-    this.appTokenReady = new Promise<boolean>((resolve) => {
-      this.userProvider.intefaceLogin().subscribe({
-        next: () => {
-          console.log('接口用户登录成功！');
-          loader.dismiss();
-          this.appUpdate.checkAppVersion();
-          this.audio.checkDeviceCanPlayRemoteUrl();
-          resolve(true);
-        },
-        error: () => {
-          loader.dismiss();
-          void this.toast('接口用户登录失败！', 3000);
-          resolve(false);
-        },
-      });
-    });
+    const obtained = await this.signIn.startInterfaceLogin();
+    this.iniLoader.dismiss();
+    if (obtained) console.log('接口用户登录成功！');
+    else void this.toast('接口用户登录失败！', 3000);
     // Opened without an opening address: offer the login page instead of an empty screen.
-    void this.appTokenReady.then(() => {
-      if (!this.signInStarted && !this.rootNav.hasRoot()) void this.rootNav.setRoot(LoginPage);
-    });
-    return this.appTokenReady;
+    if (!this.signInStarted && !this.rootNav.hasRoot()) void this.rootNav.setRoot(LoginPage);
+    return obtained;
   }
 
+  /** The network overlay while disconnected, also when the app starts without a network. */
   checkNetwork(): void {
+    let noticed = false;
     void this.network
       .onChange((connected) => {
-        if (connected) {
-          this.networkLoader?.dismiss();
-          this.networkLoader = undefined;
-        } else if (!this.networkLoader) {
-          // One overlay however many disconnect notices come.
-          this.networkLoader = new LoadingOverlay(this.loadingCtrl, NETWORK_LOST);
-        }
+        noticed = true;
+        this.showNetworkState(connected);
       })
-      .then((stop) => (this.stopNetworkWatch = stop));
+      .then((stop) => (this.stopNetworkWatch = stop))
+      .then(() => this.network.isConnected())
+      // A notice that came meanwhile is newer than this answer.
+      .then((connected) => noticed || this.showNetworkState(connected))
+      .catch((err) => console.error('network state unknown', err));
   }
 
   subscribeChatEvents(): void {
@@ -170,22 +157,20 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   /** The opening-address sign-in; a second address waits for the first to finish. */
-  loginBtn(record: OpeningRecord): Promise<void> {
+  async loginBtn(record: OpeningRecord): Promise<void> {
     this.signInStarted = true;
-    this.signInQueue = this.signInQueue.then(() => this.signIn(record)).catch((err) => console.error('sign-in failed', describeError(err)));
-    return this.signInQueue;
-  }
-
-  getIsAdmin(): void {
-    this.userProvider.currentUser.isAdmin = hasAdminRole(this.userProvider.currentUser.roleCode);
-  }
-
-  loginWebIm(userName: string, password: string): Promise<unknown> {
-    return firstValueFrom(this.webIm.login(userName, password));
-  }
-
-  getUserContactList(): Promise<unknown> {
-    return firstValueFrom(this.contacts.getUserContacts(this.userProvider.currentUser.id ?? ''));
+    const { username, password, devicecode } = record;
+    if (!username || !password) {
+      await this.alertMsg('获取用户信息失败!');
+      return;
+    }
+    try {
+      await this.signIn.signIn(username, password, { devicecode });
+    } catch (err) {
+      await this.alertMsg(EXIT_TEXTS[err instanceof SignInFailure ? err.step : 'userLogin']);
+      return;
+    }
+    this.rootPage = HomePage;
   }
 
   /** The exit alert: its only button closes the app; a tap beside it does nothing. */
@@ -194,7 +179,7 @@ export class AppRoot implements OnInit, OnDestroy {
       header: '提示',
       message: text,
       backdropDismiss: false,
-      buttons: [{ text: '点击退出', handler: () => this.appExit.exitApp() }],
+      buttons: [{ text: '点击退出', handler: () => this.leave() }],
     });
     await alert.present();
   }
@@ -219,59 +204,20 @@ export class AppRoot implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  private async signIn(record: OpeningRecord): Promise<void> {
-    const { username, password, devicecode } = record;
-    if (!username || !password) {
-      await this.alertMsg('获取用户信息失败!');
-      return;
-    }
-    // The user login needs the app token: wait for the start-up's interface
-    // login, and when that failed try it once more.
-    if (!(await this.appTokenReady)) await this.retryInterfaceLogin();
-    if (devicecode) this.userProvider.devicecode = devicecode;
-    // Someone is signed in (by an opening address or the login page, both store their name): another user takes over.
-    if (this.userProvider.currentUser.id && localStorage.getItem(this.storageKeyLastUserName) !== username) {
-      this.endCurrentUserSession();
-    }
-
-    let credentials: ImCredentials;
-    try {
-      credentials = await firstValueFrom(this.userProvider.login(username, password));
-    } catch {
-      await this.alertMsg('获取用户信息失败!');
-      return;
-    }
-    this.getIsAdmin();
-    localStorage.setItem(this.storageKeyLastUserName, username);
-    try {
-      await this.loginWebIm(credentials.webImUserName, credentials.webImPassword);
-    } catch {
-      await this.alertMsg('环信用户登录失败！');
-      return;
-    }
-    try {
-      await this.getUserContactList();
-    } catch {
-      await this.alertMsg('获取紧急联系人信息失败！');
-      return;
-    }
-    this.rootPage = HomePage;
-    await this.menuCtrl.close().catch(() => undefined);
-    await this.rootNav.setRoot(HomePage);
+  /** The exit alert's button: a browser page cannot close itself, so there the login page is the way on. */
+  private leave(): void {
+    if (this.appExit.canExit) this.appExit.exitApp();
+    else void this.rootNav.setRoot(LoginPage);
   }
 
-  private retryInterfaceLogin(): Promise<boolean> {
-    return firstValueFrom(this.userProvider.intefaceLogin()).then(
-      () => true,
-      () => false,
-    );
-  }
-
-  /** Another user arrives: nothing of the previous user's IM session or chat caches may carry over. */
-  private endCurrentUserSession(): void {
-    this.webIm.logOut();
-    this.chatLog.initCache();
-    this.userProvider.currentUser = new UserInfo();
+  private showNetworkState(connected: boolean): void {
+    if (connected) {
+      this.networkLoader?.dismiss();
+      this.networkLoader = undefined;
+    } else if (!this.networkLoader?.isOpen) {
+      // One overlay however many disconnect notices come; it carries its own way to 120.
+      this.networkLoader = new Call120Overlay(this.modalCtrl, { message: NETWORK_LOST, cssClass: 'network-overlay' });
+    }
   }
 
   private async toast(message: string, duration: number): Promise<void> {

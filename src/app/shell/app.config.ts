@@ -1,9 +1,11 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
-import { LOGIN_PAGE } from '../core/root-nav.provider';
+import { HOME_PAGE, LOGIN_PAGE } from '../core/root-nav.provider';
+import { HomePage } from '../emergency/home/home.page';
 import { platformProviders } from '../platform/platform.providers';
 import { LoginPage } from './login/login.page';
+import { PAGE_REGISTRY, PAGES } from './page-registry';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,5 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'ios', backButtonText: '返回' }),
     ...platformProviders,
     { provide: LOGIN_PAGE, useValue: LoginPage },
+    { provide: HOME_PAGE, useValue: HomePage },
+    { provide: PAGES, useValue: PAGE_REGISTRY },
   ],
 };

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 import { HomePage } from '../emergency/home/home.page';
 import { RegistrationdetailsPage } from '../appointments/registrationdetails/registrationdetails.page';
 import { SeekMedicalAdvicePage } from '../appointments/seek-medical-advice/seek-medical-advice.page';
@@ -96,3 +96,6 @@ const byTag = new Map<string, Type<unknown>>(PAGE_REGISTRY.map((entry) => [entry
 export function pageByTag(tag: string): Type<unknown> | undefined {
   return byTag.get(tag);
 }
+
+/** The registry as the app holds it, so that every page is in the app from the start, also one no control reaches yet. */
+export const PAGES = new InjectionToken<readonly PageEntry[]>('PAGES');

@@ -1,9 +1,143 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppConfigProvider } from '../../core/app-config.provider';
+import { HttpProvider } from '../../core/http.provider';
+import { RootNavProvider } from '../../core/root-nav.provider';
+import { replyOk, ServerReply } from '../../core/server-reply';
+import { UserProvider } from '../../core/user.provider';
+import { refusalText, showAccountAlert } from '../account-alerts';
+import { AccountLookup, FORGET_PASSWORD_FLOW } from '../account-lookup';
+import { mobilePath } from '../account-paths';
+import { ChangePasswordNextPage } from '../change-password-next/change-password-next.page';
+import { VerifyCodeRow } from '../verify-code/verify-code-row';
+import { VerifyCodeSender } from '../verify-code/verify-code-sender';
+import { VerifyCodeState } from '../verify-code/verify-code-state';
 
+/** Password recovery without a signed-in user: the account is found by login name and ID card. */
 @Component({
   selector: 'page-forget-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
   templateUrl: './forget-password.page.html',
+  styleUrl: '../form-rows.scss',
 })
-export class ForgetPasswordPage {}
+export class ForgetPasswordPage implements OnDestroy {
+  userName = '';
+  IdCard = '';
+  vcode = '';
+  readonly verifyCode = new VerifyCodeState();
+  showPhoneNumber = false;
+  /** The account of the last successful lookup. */
+  userData?: AccountLookup;
+  /** True while a lookup is out: a further tap then starts nothing. */
+  private lookingUp = false;
+  private readonly sender: VerifyCodeSender;
+
+  constructor(
+    private readonly http: HttpProvider,
+    private readonly appConfig: AppConfigProvider,
+    private readonly userProvider: UserProvider,
+    private readonly alertCtrl: AlertController,
+    private readonly rootNav: RootNavProvider,
+  ) {
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+  }
+
+  ngOnDestroy(): void {
+    this.sender.stop();
+  }
+
+  /** The tail of the bound number shown in the notice: its 8th to 11th characters. */
+  get phoneTail(): string {
+    return String(this.userData?.mobilePhone ?? '').substring(7, 11);
+  }
+
+  getVCodeForResetPwd(): void {
+    if (this.IdCard === '') {
+      void this.showAlert('提示', '请输入身份证号！');
+      return;
+    }
+    if (this.userName === '') {
+      void this.showAlert('提示', '请输入登陆用户名！');
+      return;
+    }
+    if (this.lookingUp || !this.sender.ready) return;
+    this.lookingUp = true;
+    const query = this.http.encode({ IDcard: this.IdCard, username: this.userName });
+    this.http.httpPost<ServerReply<AccountLookup | null>>(
+      `${this.appConfig.baseUrl}/mobile/getMobileByIDcard${query}`,
+      '',
+      this.userProvider.appToken,
+      (reply) => {
+        this.lookingUp = false;
+        if (!reply?.ok) {
+          void this.showAlert('提示', refusalText(reply));
+          return;
+        }
+        const account = reply.data;
+        // Taken as a failed request: the page keeps what it held.
+        if (!account || typeof account !== 'object' || account.userId == null) throw new Error('查询结果缺少账号');
+        this.userData = account;
+        this.getCode(account.userId);
+        this.showPhoneNumber = true;
+      },
+      () => {
+        this.lookingUp = false;
+        void this.showAlert('提示', '网络连接失败，请检查网络后重试');
+      },
+    );
+  }
+
+  getCode(userId: string): void {
+    this.sender.send(mobilePath(this.appConfig.baseUrl, 'sendRandCode', userId));
+  }
+
+  settime(): void {
+    this.sender.settime();
+  }
+
+  next(): void {
+    const code = this.vcode;
+    if (code === '') {
+      void this.showAlert('提示', '请输入验证码');
+      return;
+    }
+    const account = this.userData;
+    if (!account) {
+      // No account is known yet to check the code against.
+      void this.showAlert('提示', '请先获取验证码！');
+      return;
+    }
+    this.http.httpPost(
+      mobilePath(this.appConfig.baseUrl, 'checkRandCode', account.userId, code),
+      '',
+      this.userProvider.appToken,
+      (reply) => {
+        if (replyOk(reply)) {
+          void this.rootNav
+            .getRootNav()
+            ?.push(ChangePasswordNextPage, { randCode: code, whichPage: FORGET_PASSWORD_FLOW, userData: account });
+        } else {
+          void this.showAlert('错误', refusalText(reply));
+        }
+      },
+      () => void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！'),
+    );
+  }
+
+  showAlert(title: string, text: string): Promise<void> {
+    return showAccountAlert(this.alertCtrl, title, text);
+  }
+}

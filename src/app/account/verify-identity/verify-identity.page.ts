@@ -1,9 +1,108 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppConfigProvider } from '../../core/app-config.provider';
+import { HttpProvider } from '../../core/http.provider';
+import { RootNavProvider } from '../../core/root-nav.provider';
+import { replyOk } from '../../core/server-reply';
+import { UserProvider } from '../../core/user.provider';
+import { refusalText, showAccountAlert } from '../account-alerts';
+import { mobilePath } from '../account-paths';
+import { RevisePhoneNumberPage } from '../revise-phone-number/revise-phone-number.page';
+import { VerifyCodeRow } from '../verify-code/verify-code-row';
+import { VerifyCodeSender } from '../verify-code/verify-code-sender';
+import { VerifyCodeState } from '../verify-code/verify-code-state';
+import { IdentityMethod } from './identity-method';
 
+/** The identity check before a phone change: an SMS code, or name and ID card. */
 @Component({
   selector: 'page-verify-identity',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
   templateUrl: './verify-identity.page.html',
+  styleUrl: '../form-rows.scss',
 })
-export class VerifyIdentityPage {}
+export class VerifyIdentityPage implements OnDestroy {
+  /** Navigation parameter. */
+  whichMethod: IdentityMethod | '' = '';
+  readonly phoneNumber: string;
+  vcode = '';
+  readonly currentCheckData: { IDcard: string; realname: string };
+  readonly verifyCode = new VerifyCodeState();
+  private readonly sender: VerifyCodeSender;
+
+  constructor(
+    private readonly http: HttpProvider,
+    private readonly appConfig: AppConfigProvider,
+    private readonly userProvider: UserProvider,
+    private readonly alertCtrl: AlertController,
+    private readonly rootNav: RootNavProvider,
+  ) {
+    const user = userProvider.currentUser;
+    this.phoneNumber = user.phoneNumber ?? '';
+    this.currentCheckData = { IDcard: '', realname: user.name ?? '' };
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+  }
+
+  ngOnDestroy(): void {
+    this.sender.stop();
+  }
+
+  /** The code goes to the phone the server has on record for the user. */
+  getCode(): void {
+    this.sender.send(mobilePath(this.appConfig.baseUrl, 'sendRandCode', this.userProvider.currentUser.id));
+  }
+
+  settime(): void {
+    this.sender.settime();
+  }
+
+  checkPhoneNext(): void {
+    if (this.vcode === '') {
+      void this.showAlert('提示', '请输入验证码！');
+      return;
+    }
+    this.http.httpPost(
+      mobilePath(this.appConfig.baseUrl, 'checkRandCode', this.userProvider.currentUser.id, this.vcode),
+      '',
+      this.userProvider.appToken,
+      (reply) => this.afterCheck(reply),
+      () => void this.showAlert('提示', '获取验证码失败！'),
+    );
+  }
+
+  checkIDCardNext(): void {
+    const { IDcard, realname } = this.currentCheckData;
+    if (IDcard === '') {
+      void this.showAlert('提示', '请输入身份证号！');
+      return;
+    }
+    this.http.httpPost(
+      `${this.appConfig.baseUrl}/mobile/checkUser${this.http.encode({ IDcard, realname })}`,
+      { IDcard, realname },
+      this.userProvider.appToken,
+      (reply) => this.afterCheck(reply),
+      () => void this.showAlert('提示', '获取验证信息失败！'),
+    );
+  }
+
+  showAlert(title: string, text: string): Promise<void> {
+    return showAccountAlert(this.alertCtrl, title, text);
+  }
+
+  private afterCheck(reply: unknown): void {
+    if (replyOk(reply)) void this.rootNav.getRootNav()?.push(RevisePhoneNumberPage);
+    else void this.showAlert('提示', refusalText(reply));
+  }
+}

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 
 /** One created alert, toast or loading overlay; records what happened to it. */
 export class FakeOverlay {
@@ -28,6 +28,10 @@ export class FakeOverlay {
     this.options['message'] = value;
   }
   /** Button texts of an alert. */
+  /** Inputs of a modal's component. */
+  get props(): Record<string, any> {
+    return this.options['componentProps'] ?? {};
+  }
   get buttons(): string[] {
     return (this.options['buttons'] ?? []).map((b: any) => (typeof b === 'string' ? b : b.text));
   }
@@ -102,21 +106,45 @@ export class FakeAlertController extends FakeOverlayController {}
 export class FakeToastController extends FakeOverlayController {}
 export class FakeLoadingController extends FakeOverlayController {}
 
+/** Modals: `props` are the component's inputs as given to `create`. */
+export class FakeModalController extends FakeOverlayController {
+  /** Open modals whose element carries the class. */
+  openWith(cssClass: string): FakeOverlay[] {
+    return this.open.filter((m) => classesOf(m).includes(cssClass));
+  }
+  /** Every created modal with the class. */
+  createdWith(cssClass: string): FakeOverlay[] {
+    return this.created.filter((m) => classesOf(m).includes(cssClass));
+  }
+}
+
+function classesOf(overlay: FakeOverlay): string[] {
+  const value = overlay.options['cssClass'];
+  return Array.isArray(value) ? value : typeof value === 'string' ? value.split(' ') : [];
+}
+
 /** TestBed providers that replace Ionic's overlay controllers with fakes. */
 export function provideFakeOverlays(): Provider[] {
   return [
     { provide: AlertController, useClass: FakeAlertController },
     { provide: ToastController, useClass: FakeToastController },
     { provide: LoadingController, useClass: FakeLoadingController },
+    { provide: ModalController, useClass: FakeModalController },
   ];
 }
 
 /** The fakes provided by `provideFakeOverlays`, from the current TestBed. */
-export function injectFakeOverlays(): { alerts: FakeAlertController; toasts: FakeToastController; loadings: FakeLoadingController } {
+export function injectFakeOverlays(): {
+  alerts: FakeAlertController;
+  toasts: FakeToastController;
+  loadings: FakeLoadingController;
+  modals: FakeModalController;
+} {
   return {
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     loadings: TestBed.inject(LoadingController) as unknown as FakeLoadingController,
+    modals: TestBed.inject(ModalController) as unknown as FakeModalController,
   };
 }
 

@@ -155,21 +155,41 @@ describe('help request', () => {
     expect(shows(ctx, '.emergency-panel')).toBe(true);
     expect(shows(ctx, '.notice-panel')).toBe(false);
     expect(ctx.page.help.consultId).toBe('');
-    expect(ctx.loadings.created.filter((l) => l.options['cssClass'] === 'calling-overlay')).toHaveLength(0);
+    expect(ctx.modals.createdWith('calling-overlay')).toHaveLength(0);
     await tick(6000);
     expect(polls(ctx)).toHaveLength(0);
   });
 });
 
+describe('a server that never answers', () => {
+  it('the help request past 30 seconds: its overlay gone, the failure toasts, the alert, the emergency panel back', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    await flushPromises();
+    const [req] = helpRequests(ctx);
+    const preparing = ctx.loadings.created.find((l) => l.message === '正在准备数据')!;
+    expect(preparing.presented).toBe(true);
+    await tick(30000);
+    ctx.fixture.detectChanges();
+    expect(req.cancelled).toBe(true);
+    expect(preparing.dismissed).toBe(true);
+    expect(ctx.toasts.messages.slice(-2)).toEqual(['请求地址错误(code：0)', '数据准备失败！可能是网络原因造成！']);
+    expect(ctx.alerts.last!.message).toBe(CALL_PLATFORM_FAILED);
+    expect(shows(ctx, '.emergency-panel')).toBe(true);
+  });
+});
+
 describe('waiting for the centre', () => {
-  it('shows only the calling picture and asks every 2 seconds, with the encoded id', async () => {
+  it('shows the calling picture with its 120 link and "取消呼叫", and asks every 2 seconds, with the encoded id', async () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
     await callCentre(ctx);
     expect(ctx.toasts.messages).toContain('数据准备完成');
-    const calling = ctx.loadings.last!;
-    expect(calling.options).toEqual({ spinner: null, cssClass: 'calling-overlay' });
+    const [calling] = ctx.modals.createdWith('calling-overlay');
     expect(calling.presented).toBe(true);
+    expect(calling.options['backdropDismiss']).toBe(false);
+    expect(calling.props).toMatchObject({ picture: '../../assets/icon/calling.gif', cancelText: '取消呼叫' });
 
     await tick(1999);
     expect(polls(ctx)).toHaveLength(0);
@@ -184,7 +204,7 @@ describe('waiting for the centre', () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
     await callCentre(ctx);
-    const calling = ctx.loadings.last!;
+    const [calling] = ctx.modals.createdWith('calling-overlay');
     const notYet = [
       refused('处理中'),
       ok(null),
@@ -240,7 +260,7 @@ describe('waiting for the centre', () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
     await callCentre(ctx);
-    const calling = ctx.loadings.last!;
+    const [calling] = ctx.modals.createdWith('calling-overlay');
     await tick();
     const [late] = polls(ctx);
     ctx.fixture.destroy();
@@ -249,6 +269,76 @@ describe('waiting for the centre', () => {
     await tick(10000);
     expect(polls(ctx)).toHaveLength(0);
     expect(ctx.webIm.conferences).toHaveLength(0);
+  });
+});
+
+describe('cancelling the call', () => {
+  it('"取消呼叫" stops the polling, closes the overlay and brings the emergency panel back', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    await callCentre(ctx);
+    await tick();
+    const [inFlight] = polls(ctx);
+    const [calling] = ctx.modals.createdWith('calling-overlay');
+    expect(calling.presented).toBe(true);
+
+    calling.props['cancel']();
+    ctx.fixture.detectChanges();
+    expect(calling.dismissed).toBe(true);
+    expect(shows(ctx, '.emergency-panel')).toBe(true);
+    expect(shows(ctx, '.notice-panel')).toBe(false);
+
+    // The answer to a poll sent before the cancel starts nothing.
+    flushJson(inFlight, ANSWER);
+    await flushPromises();
+    await tick(10000);
+    expect(polls(ctx)).toHaveLength(0);
+    expect(ctx.webIm.conferences).toHaveLength(0);
+    expect(ctx.webIm.registered).toHaveLength(0);
+    expect(ctx.page.help.groupId).toBe('');
+  });
+
+  it('after a cancel "应急帮助" calls again, and only the new request is waited for', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    await callCentre(ctx, 'h1');
+    ctx.modals.createdWith('calling-overlay')[0].props['cancel']();
+    ctx.fixture.detectChanges();
+    await callCentre(ctx, 'h2');
+    expect(ctx.modals.openWith('calling-overlay')).toHaveLength(1);
+    await tick();
+    const [poll] = polls(ctx);
+    expect(poll.request.url).toBe(`${BASE}/tblUserHelpController/getSalvationNew?id=h2`);
+    flushJson(poll, ANSWER);
+    await flushPromises();
+    expect(ctx.webIm.conferences).toHaveLength(1);
+  });
+
+  it('the back button closes only the overlay: the polling goes on and the answer still starts the conference', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    await callCentre(ctx);
+    const [calling] = ctx.modals.createdWith('calling-overlay');
+    await calling.dismiss();
+    await tick();
+    flushJson(polls(ctx)[0], ANSWER);
+    await flushPromises();
+    expect(ctx.webIm.conferences).toHaveLength(1);
+  });
+
+  it('a poll with no answer within 10 seconds is cancelled with the failure toast, and the polling goes on', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    await callCentre(ctx);
+    await tick();
+    const [first] = polls(ctx);
+    // Later polls stay unanswered too; only the first is followed.
+    for (let s = 0; s < 8; s += 2) await tick();
+    expect(first.cancelled).toBe(false);
+    await tick(2000);
+    expect(first.cancelled).toBe(true);
+    expect(ctx.toasts.messages).toContain('请求地址错误(code：0)');
+    expect(ctx.modals.openWith('calling-overlay')).toHaveLength(1);
   });
 });
 

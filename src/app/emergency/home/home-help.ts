@@ -9,7 +9,8 @@ import type { WebImEasemobProvider } from '../../messaging/web-im-easemob.provid
 import { ChatpagePage } from '../../messaging/chat/chatpage.page';
 import type { CallMember, ConferenceCallResult } from '../../platform/im-calls/im-calls';
 import type { HomeMapControls } from './home-map';
-import type { CallingOverlay, HomeOverlays } from './home-overlays';
+import type { Call120Overlay } from '../../core/call-120-overlay';
+import type { HomeOverlays } from './home-overlays';
 import type { HomePanels } from './home-panels';
 import {
   buildHelpRecord,
@@ -60,7 +61,7 @@ export class HomeHelp {
   groupId = '';
   currentOperator: CentrePerson;
   currentCareer: CentrePerson = { id: '', name: '', avatar: '' };
-  loadingWaitConfirm?: CallingOverlay;
+  loadingWaitConfirm?: Call120Overlay;
   interValWaitConfirm?: ReturnType<typeof setInterval>;
 
   /** The request the polling asks about. */
@@ -170,7 +171,20 @@ export class HomeHelp {
       (reply) => this.centreReplied(helpId, reply),
       // The failure toast is shown by the server access; the next poll follows.
       () => undefined,
+      false,
+      undefined,
+      // Polls follow each other every 2 seconds: one that hangs must not keep the others company for long.
+      this.appConfig.helpPollTimeoutMs,
     );
+  }
+
+  /** "取消呼叫": no further poll, the overlay closed, the emergency panel back; a late answer starts nothing. */
+  cancelCall(): void {
+    this.stopPolling();
+    this.waitingHelpId = undefined;
+    this.loadingWaitConfirm?.dismiss();
+    this.loadingWaitConfirm = undefined;
+    if (!this.destroyed) this.panels.showEmergency();
   }
 
   /** The conference of the user, the operator and the expert, in that order. */
@@ -296,7 +310,7 @@ export class HomeHelp {
     this.waitingHelpId = this.consultId;
     this.answered = false;
     this.stopPolling();
-    this.loadingWaitConfirm = this.overlays.callingOverlay();
+    this.loadingWaitConfirm = this.overlays.callingOverlay(() => this.cancelCall());
     this.interValWaitConfirm = setInterval(() => this.getCenterReply(), POLL_INTERVAL_MS);
   }
 

@@ -1,4 +1,5 @@
-import type { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertButton, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { Call120Overlay } from '../../core/call-120-overlay';
 import { LoadingOverlay } from '../../core/loading-overlay';
 import { showAlert, showToast } from '../../core/notices';
 
@@ -22,6 +23,7 @@ export class HomeOverlays {
     private readonly alertCtrl: AlertController,
     private readonly toastCtrl: ToastController,
     private readonly loadingCtrl: LoadingController,
+    private readonly modalCtrl: Pick<ModalController, 'create'>,
   ) {}
 
   alert(options: HomeAlertOptions): Promise<void> {
@@ -38,44 +40,19 @@ export class HomeOverlays {
     return new LoadingOverlay(this.loadingCtrl, message);
   }
 
-  /** The calling overlay: only the animated picture, drawn by the CSS class. */
-  callingOverlay(): CallingOverlay {
-    return new CallingOverlay(this.loadingCtrl);
+  /**
+   * The calling overlay: the animated picture, with its own way to 120 and
+   * "取消呼叫", which runs `cancel` once the overlay is closed.
+   */
+  callingOverlay(cancel: () => void): Call120Overlay {
+    return new Call120Overlay(this.modalCtrl, {
+      picture: CALLING_PICTURE,
+      cancelText: '取消呼叫',
+      cancel,
+      cssClass: CALLING_OVERLAY_CLASS,
+    });
   }
 }
 
 export const CALLING_OVERLAY_CLASS = 'calling-overlay';
-
-/** A loading overlay without spinner or text that may be dismissed before it has finished opening. */
-export class CallingOverlay {
-  private dismissed = false;
-  private element?: HTMLIonLoadingElement;
-
-  constructor(loadingCtrl: LoadingController) {
-    loadingCtrl
-      .create({ spinner: null, cssClass: CALLING_OVERLAY_CLASS })
-      .then(async (element) => {
-        if (this.dismissed) {
-          // Never shown: it must not stay in the page.
-          element.remove?.();
-          return;
-        }
-        this.element = element;
-        // The back button may close it: the page then no longer counts it as open.
-        void element.onDidDismiss().then(() => (this.dismissed = true));
-        await element.present();
-        if (this.dismissed) await element.dismiss();
-      })
-      .catch((err) => console.error('calling overlay failed', err));
-  }
-
-  get isOpen(): boolean {
-    return !this.dismissed;
-  }
-
-  dismiss(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
-    this.element?.dismiss().catch(() => undefined);
-  }
-}
+export const CALLING_PICTURE = '../../assets/icon/calling.gif';

@@ -8,6 +8,7 @@ import {
   IonInput,
   LoadingController,
   MenuController,
+  ModalController,
   ToastController,
 } from '@ionic/angular';
 import { environment } from '../../../environments/environment';
@@ -82,12 +83,13 @@ export class HomePage implements OnInit, OnDestroy {
     alertCtrl: AlertController,
     toastCtrl: ToastController,
     loadingCtrl: LoadingController,
+    modalCtrl: ModalController,
     private readonly menuCtrl: MenuController,
     zone: NgZone,
     @Inject(AMAP_LOCATION) location: AmapLocation,
     @Inject(MAP_SERVICES) mapServices: MapServiceLoader,
   ) {
-    this.overlays = new HomeOverlays(alertCtrl, toastCtrl, loadingCtrl);
+    this.overlays = new HomeOverlays(alertCtrl, toastCtrl, loadingCtrl, modalCtrl);
     this.mapControls = new HomeMapControls(
       gaode,
       location,

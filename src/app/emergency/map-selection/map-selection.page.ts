@@ -2,7 +2,6 @@ import { Component, ElementRef, Inject, NgZone, OnDestroy, ViewChild } from '@an
 import {
   AlertController,
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -61,7 +60,6 @@ export function selectedPlaceOf(choice: PickerChoice): SelectedPlace {
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonButton,
     IonTitle,
     IonContent,
     IonList,

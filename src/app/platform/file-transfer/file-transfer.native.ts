@@ -1,13 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem, type ProgressStatus } from '@capacitor/filesystem';
 import type { DownloadProgress, FileTransfer } from './file-transfer';
-
-/** The native file opener (the plugin named "FileOpener" of the phone build). */
-interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType: string; openWithDefault?: boolean }): Promise<void>;
-}
-
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
 
 /** What the download needs of Capacitor's Filesystem plugin. */
 export type DownloadingFilesystem = Pick<typeof Filesystem, 'addListener' | 'downloadFile'>;

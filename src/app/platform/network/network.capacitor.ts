@@ -7,4 +7,8 @@ export class CapacitorNetworkService implements NetworkService {
     const listener = await Network.addListener('networkStatusChange', (status) => handler(status.connected));
     return () => void listener.remove();
   }
+
+  async isConnected(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
 }

@@ -1,76 +1,121 @@
-import { of, throwError } from 'rxjs';
-import { FakeLoadingController, FakeToastController, flushPromises } from '../../core/testing/fake-overlays';
-import { UserInfo } from '../../core/user-info';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { ForgetPasswordPage } from '../../account/forget-password/forget-password.page';
-import { HomePage } from '../../emergency/home/home.page';
-import { DEBUG_AVATAR, LoginPage } from './login.page';
+import { flushPromises } from '../../core/testing/fake-overlays';
+import {
+  answerContacts,
+  answerLogin,
+  answerTokens,
+  HomeStub,
+  loginRequests,
+  setupSignIn,
+  SignInCtx,
+} from '../../shell/testing/sign-in-test-bed';
+import { LoginPage } from './login.page';
 
-function setup(options: { isDebug?: boolean; token?: string | null; lastUserName?: string } = {}) {
-  localStorage.clear();
-  if (options.lastUserName !== undefined) localStorage.setItem('lastUserName', options.lastUserName);
-  const order: string[] = [];
-  const userProvider = {
-    currentUser: new UserInfo(),
-    getUserToken: vi.fn(async () => options.token ?? null),
-    removeUserToken: vi.fn(async () => true),
-    login: vi.fn((name: string, password: string) => {
-      order.push(`login:${name}:${password}`);
-      userProvider.currentUser.id = 'emp001';
-      userProvider.currentUser.roleCode = 'm_admin';
-      return of({ webImUserName: 'emp001', webImPassword: 'im-pass' });
-    }),
-  };
-  const webIm = {
-    login: vi.fn((user: string, password: string) => {
-      order.push(`imLogin:${user}:${password}`);
-      return of('tok');
-    }),
-  };
-  const chatLog = { initCache: vi.fn(() => order.push('initCache')) };
-  const contacts = { getUserContacts: vi.fn((id: string) => (order.push(`contacts:${id}`), of([]))) };
-  const nav = { push: vi.fn(async () => true) };
-  const rootNav = {
-    setRoot: vi.fn(async (page: unknown) => (order.push(page === HomePage ? 'home' : '?'), true)),
-    getRootNav: () => nav,
-  };
-  const config = { isDebug: !!options.isDebug, debugImUserName: 'debuguser', debugImPassword: 'debug123' };
-  const loadings = new FakeLoadingController();
-  const toasts = new FakeToastController();
-  const page = new LoginPage(
-    config as any,
-    webIm as any,
-    userProvider as any,
-    chatLog as any,
-    contacts as any,
-    loadings as any,
-    toasts as any,
-    rootNav as any,
-  );
-  return { page, order, userProvider, webIm, contacts, rootNav, nav, loadings, toasts };
+interface Options {
+  isDebug?: boolean;
+  token?: string;
+  lastUserName?: string;
+  /** The start-up's interface login: answered (default), failed, or left open. */
+  startUp?: 'ok' | 'down' | 'open';
 }
 
+async function setup(options: Options = {}) {
+  // The behaviour, not the form: jsdom's inputs would write their empty values back into the model.
+  TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+  const ctx = setupSignIn(options.isDebug ? { isDebug: true, debugImUserName: 'debuguser', debugImPassword: 'debug123' } : {});
+  if (options.lastUserName !== undefined) localStorage.setItem('lastUserName', options.lastUserName);
+  if (options.token) ctx.store.values.set('userToken', options.token);
+  void ctx.signIn.startInterfaceLogin();
+  if (options.startUp !== 'open') await answerTokens(ctx, options.startUp ?? 'ok');
+  const page = TestBed.createComponent(LoginPage).componentInstance;
+  return { ...ctx, page };
+}
+
+const homeShown = (ctx: SignInCtx) => ctx.nav.calls.some((c) => c.method === 'setRoot' && c.page === HomeStub);
+/** An overlay that was shown and is gone again. */
+const shownThenGone = (ctx: SignInCtx, text: string) => {
+  const overlay = ctx.loadings.created.find((l) => l.message === text);
+  return overlay ? [overlay.presented, overlay.dismissed] : 'never created';
+};
+
 describe('LoginPage', () => {
-  it('fills the name from "lastUserName" and leaves the password empty', () => {
-    expect(setup({ lastUserName: 'lina' }).page.userdata).toEqual({ username: 'lina', password: '' });
-    expect(setup().page.userdata.username).toBeUndefined();
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  it('fills the name from "lastUserName" and leaves the password empty', async () => {
+    expect((await setup({ lastUserName: 'lina' })).page.userdata).toEqual({ username: 'lina', password: '' });
+    TestBed.resetTestingModule();
+    expect((await setup()).page.userdata.username).toBeUndefined();
   });
 
   it('on each showing: a fresh user, empty caches, and the automatic sign-in with the stored token', async () => {
-    const t = setup({ token: 'user-token', lastUserName: 'lina' });
-    const before = t.userProvider.currentUser;
-    await t.page.enter();
+    const t = await setup({ token: 'user-token-1', lastUserName: 'lina' });
+    const before = t.users.currentUser;
+    void t.page.enter();
     await flushPromises();
-    expect(t.userProvider.currentUser).not.toBe(before);
-    expect(t.order).toEqual(['initCache', 'login:lina:user-token', 'imLogin:emp001:im-pass', 'contacts:emp001', 'home']);
-    expect(t.loadings.messages).toEqual(['自动登录中', '正在连接服务器']);
-    expect(t.loadings.created.every((l) => l.dismissed || !l.presented)).toBe(true);
+    expect(t.users.currentUser).not.toBe(before);
+    expect(t.chatLog.initCache).toHaveBeenCalled();
+    const login = await answerLogin(t);
+    expect(login.request.url).toContain('/mobile/login/lina/local-device/user-token-1/1');
+    await answerContacts(t);
+    expect(homeShown(t)).toBe(true);
+    expect(shownThenGone(t, '自动登录中')).toEqual([true, true]);
+    expect(shownThenGone(t, '正在连接服务器')).toEqual([true, true]);
+  });
+
+  it.each(['automatic', 'form'])(
+    '%s sign-in after a failed start-up interface login: a fresh app token first, then the login',
+    async (road) => {
+      const t = await setup({ startUp: 'down', token: road === 'automatic' ? 'user-token-1' : undefined, lastUserName: 'lina' });
+      if (road === 'automatic') void t.page.enter();
+      else {
+        t.page.userdata.password = '123456';
+        void t.page.loginBtn();
+      }
+      await flushPromises();
+      expect(loginRequests(t)).toHaveLength(0);
+      await answerTokens(t, 'ok', 'fresh-tok');
+      const login = await answerLogin(t);
+      expect(login.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+      await answerContacts(t);
+      expect(homeShown(t)).toBe(true);
+      expect(shownThenGone(t, road === 'automatic' ? '自动登录中' : '正在登录')).toEqual([true, true]);
+    },
+  );
+
+  it('without an app token sends no login, says so, keeps the user token, and the next press signs in', async () => {
+    const t = await setup({ startUp: 'down', lastUserName: 'lina' });
+    t.page.userdata.password = '123456';
+    void t.page.loginBtn();
+    await answerTokens(t, 'down');
+    await flushPromises();
+    expect(loginRequests(t)).toHaveLength(0);
+    expect([t.alerts.last?.header, t.alerts.last?.message]).toEqual(['网络问题', '网络出现问题，无法登录，请稍后重试！']);
+    expect(shownThenGone(t, '正在登录')).toEqual([true, true]);
+    expect(homeShown(t)).toBe(false);
+
+    // The server is back.
+    void t.page.loginBtn();
+    await answerTokens(t, 'ok');
+    await answerLogin(t);
+    await answerContacts(t);
+    expect(homeShown(t)).toBe(true);
   });
 
   it('a stored token without a last user name is removed, not sent', async () => {
-    const t = setup({ token: 'user-token' });
+    const t = await setup({ token: 'user-token-1' });
     await t.page.enter();
-    expect(t.userProvider.removeUserToken).toHaveBeenCalled();
-    expect(t.userProvider.login).not.toHaveBeenCalled();
+    await flushPromises();
+    expect(t.store.values.has('userToken')).toBe(false);
+    expect(loginRequests(t)).toHaveLength(0);
   });
 
   it.each([
@@ -78,55 +123,62 @@ describe('LoginPage', () => {
     ['empty name', '', 'x', '请输入用户名！'],
     ['empty password', 'lina', '', '请输入密码！'],
   ])('%s: a 3-second toast and no request', async (_name, username, password, text) => {
-    const t = setup();
+    const t = await setup();
     t.page.userdata = { username, password };
     await t.page.loginBtn();
     expect(t.toasts.messages).toEqual([text]);
     expect(t.toasts.last!.options['duration']).toBe(3000);
-    expect(t.userProvider.login).not.toHaveBeenCalled();
+    expect(loginRequests(t)).toHaveLength(0);
   });
 
   it('a name of blanks goes to the server; the chain marks the administrator and stores the name', async () => {
-    const t = setup();
+    const t = await setup();
     t.page.userdata = { username: '  ', password: 'pw' };
-    await t.page.loginBtn();
-    expect(t.order[0]).toBe('login:  :pw');
-    expect(t.userProvider.currentUser.isAdmin).toBe(true);
+    void t.page.loginBtn();
+    const login = await answerLogin(t);
+    expect(login.request.url).toContain('/mobile/login/%20%20/');
+    expect(t.users.currentUser.isAdmin).toBe(true);
     expect(localStorage.getItem('lastUserName')).toBe('  ');
-    expect(t.order.at(-1)).toBe('home');
+    await answerContacts(t);
+    expect(homeShown(t)).toBe(true);
   });
 
   it.each([
-    ['user login', '', 0],
-    ['IM login', '环信用户登录失败！', 1],
-    ['contacts', '获取紧急联系人信息失败！', 1],
-  ])('a failed %s keeps the user on the page with every overlay dismissed', async (step, toast, toasts) => {
-    const t = setup();
-    if (step === 'user login') t.userProvider.login.mockReturnValue(throwError(() => 'refused'));
-    if (step === 'IM login') t.webIm.login.mockReturnValue(throwError(() => ({ type: 1 })));
-    if (step === 'contacts') t.contacts.getUserContacts.mockReturnValue(throwError(() => 'no'));
+    ['user login', [] as string[]],
+    ['IM login', ['环信用户登录失败！']],
+    ['contacts', ['获取紧急联系人信息失败！']],
+  ])('a failed %s keeps the user on the page with every overlay shown and then dismissed', async (step, toasts) => {
+    const t = await setup();
+    t.im.autoAnswer = step !== 'IM login';
     t.page.userdata = { username: 'lina', password: 'pw' };
-    await t.page.loginBtn();
+    void t.page.loginBtn();
+    if (step === 'user login') await answerLogin(t, { ok: 0, message: '用户名或密码错误', data: null });
+    else await answerLogin(t);
+    if (step === 'IM login') t.im.logins[0].reply.error({ type: 1 });
+    if (step === 'contacts') await answerContacts(t, { ok: 0, message: '查询失败', data: null });
     await flushPromises();
-    expect(t.rootNav.setRoot).not.toHaveBeenCalled();
-    expect(t.toasts.created).toHaveLength(toasts);
-    if (toast) expect(t.toasts.last!.message).toBe(toast);
-    expect(t.loadings.created.every((l) => l.dismissed || !l.presented)).toBe(true);
+    expect(homeShown(t)).toBe(false);
+    expect(t.toasts.messages.filter((m) => !m?.startsWith('请求'))).toEqual(toasts);
+    expect(shownThenGone(t, '正在登录')).toEqual([true, true]);
+    if (step !== 'user login') expect(shownThenGone(t, '正在连接服务器')).toEqual([true, true]);
+    expect(t.loadings.open).toEqual([]);
   });
 
   it('the debug road ignores the form, signs in to IM with the debug account and asks no contacts', async () => {
-    const t = setup({ isDebug: true });
+    const t = await setup({ isDebug: true });
     t.page.userdata = { username: '', password: '' };
     await t.page.loginBtn();
-    expect(t.userProvider.login).not.toHaveBeenCalled();
-    expect(t.order).toEqual(['imLogin:debuguser:debug123', 'home']);
-    expect(t.userProvider.currentUser.name).toBe('debuguser');
-    expect(t.userProvider.currentUser.avatar).toBe(DEBUG_AVATAR);
+    await flushPromises();
+    expect(loginRequests(t)).toHaveLength(0);
+    expect(t.im.logins.map((l) => [l.user, l.password])).toEqual([['debuguser', 'debug123']]);
+    expect(homeShown(t)).toBe(true);
+    expect(t.users.currentUser.name).toBe('debuguser');
+    expect(t.users.currentUser.avatar).toBe('../../assets/imgs/user1.jpg');
   });
 
-  it('"忘记密码" pushes the recovery page', () => {
-    const t = setup();
+  it('"忘记密码" pushes the recovery page', async () => {
+    const t = await setup();
     t.page.gotoForgetPassword();
-    expect(t.nav.push).toHaveBeenCalledWith(ForgetPasswordPage);
+    expect(t.nav.calls.at(-1)).toMatchObject({ method: 'push', page: ForgetPasswordPage });
   });
 });

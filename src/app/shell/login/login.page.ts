@@ -1,21 +1,16 @@
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, LoadingController, ToastController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { AlertController, IonButton, IonContent, IonInput, ToastController } from '@ionic/angular';
 import { ForgetPasswordPage } from '../../account/forget-password/forget-password.page';
 import { AppConfigProvider } from '../../core/app-config.provider';
-import { LoadingOverlay } from '../../core/loading-overlay';
 import { RootNavProvider } from '../../core/root-nav.provider';
-import { UserContactProvider } from '../../core/user-contact.provider';
-import { ImCredentials, UserInfo } from '../../core/user-info';
+import { UserInfo } from '../../core/user-info';
 import { UserProvider } from '../../core/user.provider';
-import { HomePage } from '../../emergency/home/home.page';
 import { ChatLogProvider } from '../../messaging/chat-log.provider';
-import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
-import { hasAdminRole } from '../opening-address';
-import { showToast } from '../../core/notices';
+import { showAlert, showToast } from '../../core/notices';
+import { SignInFailure, SignInProvider, SignInRoad } from '../sign-in.provider';
 
-export const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
+const NO_APP_TOKEN_TEXT = '网络出现问题，无法登录，请稍后重试！';
 
 /** The app's own sign-in screen; only ever the root page. */
 @Component({
@@ -33,11 +28,10 @@ export class LoginPage {
 
   constructor(
     private readonly appConfig: AppConfigProvider,
-    private readonly webIm: WebImEasemobProvider,
+    private readonly signIn: SignInProvider,
     private readonly userProvider: UserProvider,
     private readonly chatLog: ChatLogProvider,
-    private readonly contacts: UserContactProvider,
-    private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
     private readonly toastCtrl: ToastController,
     private readonly rootNav: RootNavProvider,
   ) {}
@@ -60,17 +54,8 @@ export class LoginPage {
     await this.autoLogin(token);
   }
 
-  async autoLogin(token: string): Promise<void> {
-    const loader = new LoadingOverlay(this.loadingCtrl, '自动登录中');
-    let credentials: ImCredentials;
-    try {
-      credentials = await firstValueFrom(this.userProvider.login(this.userdata.username ?? '', token));
-    } catch {
-      loader.dismiss();
-      return;
-    }
-    loader.dismiss();
-    await this.afterUserLogin(credentials);
+  autoLogin(token: string): Promise<void> {
+    return this.run(this.userdata.username ?? '', token, '自动登录中');
   }
 
   async loginBtn(): Promise<void> {
@@ -86,51 +71,16 @@ export class LoginPage {
       await this.toast('请输入密码！');
       return;
     }
-    const loader = new LoadingOverlay(this.loadingCtrl, '正在登录');
-    let credentials: ImCredentials;
-    try {
-      credentials = await firstValueFrom(this.userProvider.login(this.userdata.username, this.userdata.password));
-    } catch {
-      loader.dismiss();
-      return;
-    }
-    loader.dismiss();
-    await this.afterUserLogin(credentials);
+    await this.run(this.userdata.username, this.userdata.password, '正在登录');
   }
 
-  getIsAdmin(): void {
-    this.userProvider.currentUser.isAdmin = hasAdminRole(this.userProvider.currentUser.roleCode);
-  }
-
+  /** The debug road: the IM login with the given account, no user login. */
   async loginWebIm(userName: string, password: string): Promise<void> {
-    const loader = new LoadingOverlay(this.loadingCtrl, '正在连接服务器');
     try {
-      await firstValueFrom(this.webIm.login(userName, password));
-    } catch {
-      loader.dismiss();
-      await this.toast('环信用户登录失败！');
-      return;
+      await this.signIn.signInToImOnly(userName, password, this.road());
+    } catch (err) {
+      await this.failed(err);
     }
-    loader.dismiss();
-    if (this.appConfig.isDebug) {
-      this.userProvider.currentUser.name = userName;
-      this.userProvider.currentUser.avatar = DEBUG_AVATAR;
-    }
-    await this.getUserContactList();
-  }
-
-  async getUserContactList(): Promise<void> {
-    const id = this.userProvider.currentUser.id;
-    // The debug road signs in to the IM service only: there is no user to ask contacts for.
-    if (id) {
-      try {
-        await firstValueFrom(this.contacts.getUserContacts(id));
-      } catch {
-        await this.toast('获取紧急联系人信息失败！');
-        return;
-      }
-    }
-    await this.rootNav.setRoot(HomePage);
   }
 
   gotoForgetPassword(): void {
@@ -141,10 +91,30 @@ export class LoginPage {
     this.userdata[field] = '';
   }
 
-  private async afterUserLogin(credentials: ImCredentials): Promise<void> {
-    this.getIsAdmin();
-    localStorage.setItem(this.storageKeyLastUserName, this.userdata.username ?? '');
-    await this.loginWebIm(credentials.webImUserName, credentials.webImPassword);
+  private async run(userName: string, password: string, overlay: string): Promise<void> {
+    try {
+      await this.signIn.signIn(userName, password, this.road(overlay));
+    } catch (err) {
+      await this.failed(err);
+    }
+  }
+
+  private road(loginOverlay?: string): SignInRoad {
+    return { loginOverlay, imOverlay: '正在连接服务器', debugIdentity: true };
+  }
+
+  /** The user stays on the page; a refused user login was already shown by the user provider. */
+  private async failed(err: unknown): Promise<void> {
+    const step = err instanceof SignInFailure ? err.step : undefined;
+    if (step === 'appToken') {
+      await showAlert(this.alertCtrl, { header: '网络问题', message: NO_APP_TOKEN_TEXT, buttons: ['好'] });
+    } else if (step === 'imLogin') {
+      await this.toast('环信用户登录失败！');
+    } else if (step === 'contacts') {
+      await this.toast('获取紧急联系人信息失败！');
+    } else if (step !== 'userLogin') {
+      console.error('登录失败', err instanceof Error ? err.message : typeof err);
+    }
   }
 
   private async toast(message: string): Promise<void> {

@@ -1,0 +1,89 @@
+import type { AlertController } from '@ionic/angular';
+import type { HttpProvider } from '../../core/http.provider';
+import { replyOk } from '../../core/server-reply';
+import { showAccountAlert } from '../account-alerts';
+import { COUNTDOWN_START, GET_CODE_LABEL, VerifyCodeState } from './verify-code-state';
+
+const TICK_MS = 1000;
+const SEND_FAILED_TEXT = '网络异常！无法获取验证码，请稍后重试！';
+
+/**
+ * The send and the countdown of one page's get-code button. The page runs its
+ * own checks, then `send`; `stop` when the page goes, so no tick outlives it.
+ */
+export class VerifyCodeSender {
+  private timer?: ReturnType<typeof setTimeout>;
+  private stopped = false;
+
+  constructor(
+    readonly state: VerifyCodeState,
+    private readonly http: HttpProvider,
+    private readonly alertCtrl: Pick<AlertController, 'create'>,
+    private readonly token: () => string,
+  ) {}
+
+  /** Whether a tap may start a send now (neither sending nor counting). */
+  get ready(): boolean {
+    return this.state.disable && !this.stopped;
+  }
+
+  /** POSTs `url`; whatever the answer, the countdown follows so the button comes back. */
+  send(url: string): boolean {
+    if (!this.ready) return false;
+    this.state.disable = false;
+    this.http.httpPost(
+      url,
+      '',
+      this.token(),
+      (reply) => {
+        if (!replyOk(reply)) this.refused();
+        this.settime();
+      },
+      () => {
+        this.refused();
+        this.settime();
+      },
+    );
+    return true;
+  }
+
+  /** One tick: lowers the count and schedules the next, or makes the button ready after the count 1. */
+  settime(): void {
+    if (this.stopped) return;
+    this.clearTimer();
+    const state = this.state;
+    if (state.countdown <= 1) {
+      state.countdown = COUNTDOWN_START;
+      state.verifyCodeTips = GET_CODE_LABEL;
+      state.disable = true;
+      return;
+    }
+    state.countdown -= 1;
+    state.verifyCodeTips = countdownLabel(state.countdown);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      state.verifyCodeTips = countdownLabel(state.countdown);
+      this.settime();
+    }, TICK_MS);
+  }
+
+  /** Ends the countdown for good; later replies and ticks change nothing. */
+  stop(): void {
+    this.stopped = true;
+    this.clearTimer();
+  }
+
+  private refused(): void {
+    if (this.stopped) return;
+    void showAccountAlert(this.alertCtrl, '错误', SEND_FAILED_TEXT);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function countdownLabel(count: number): string {
+  return `重新获取(${count})`;
+}

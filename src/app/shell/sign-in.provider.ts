@@ -1,0 +1,173 @@
+import { Inject, Injectable, Type } from '@angular/core';
+import { LoadingController, MenuController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { AppConfigProvider } from '../core/app-config.provider';
+import { AppUpdateProvider } from '../core/app-update.provider';
+import { LoadingOverlay } from '../core/loading-overlay';
+import { HOME_PAGE, RootNavProvider } from '../core/root-nav.provider';
+import { UserContactProvider } from '../core/user-contact.provider';
+import { ImCredentials, UserInfo } from '../core/user-info';
+import { UserProvider } from '../core/user.provider';
+import { AudioProvider } from '../messaging/audio.provider';
+import { ChatLogProvider } from '../messaging/chat-log.provider';
+import { WebImEasemobProvider } from '../messaging/web-im-easemob.provider';
+import { hasAdminRole } from './opening-address';
+
+const LAST_USER_NAME_KEY = 'lastUserName';
+const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
+
+/** The step of the sign-in that failed; each road words it its own way. */
+export type SignInStep = 'appToken' | 'userLogin' | 'imLogin' | 'contacts';
+
+export class SignInFailure extends Error {
+  constructor(
+    readonly step: SignInStep,
+    readonly reason: unknown,
+  ) {
+    super(`sign-in failed at ${step}`);
+  }
+}
+
+/** What one road shows while it signs in. */
+export interface SignInRoad {
+  /** Overlay over the wait for the app token and the user login (none on the opening-address road). */
+  loginOverlay?: string;
+  /** Overlay over the IM login. */
+  imOverlay?: string;
+  /** Device code of the user login, set just before it goes out. */
+  devicecode?: string;
+  /** With the debug switch on, the IM account names the user and the sample picture shows (the login page). */
+  debugIdentity?: boolean;
+}
+
+/**
+ * The one road from credentials to the home page, for the opening address,
+ * the automatic login and the login form: the app token, the user login, the
+ * administrator flag, "lastUserName", the IM login, the contacts, the home
+ * page. Sign-ins run one after another. It also owns the interface login, so
+ * that no user login goes out without an app token.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInProvider {
+  private interfaceLogin?: Promise<boolean>;
+  private checksDone = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly appConfig: AppConfigProvider,
+    private readonly userProvider: UserProvider,
+    private readonly webIm: WebImEasemobProvider,
+    private readonly contacts: UserContactProvider,
+    private readonly chatLog: ChatLogProvider,
+    private readonly appUpdate: AppUpdateProvider,
+    private readonly audio: AudioProvider,
+    private readonly rootNav: RootNavProvider,
+    private readonly loadingCtrl: LoadingController,
+    private readonly menuCtrl: MenuController,
+    @Inject(HOME_PAGE) private readonly homePage: Type<unknown>,
+  ) {}
+
+  /**
+   * The start-up's interface login: resolves whether the app token is there.
+   * After the first success of the run the version and audio checks start.
+   */
+  startInterfaceLogin(): Promise<boolean> {
+    return this.tryInterfaceLogin(false);
+  }
+
+  /**
+   * Waits for the interface login under way; without a token (it failed, or
+   * the server refused the token since) tries once more, quietly.
+   */
+  async ensureAppToken(): Promise<boolean> {
+    if (this.interfaceLogin) await this.interfaceLogin;
+    if (this.userProvider.appToken !== '') return true;
+    return this.tryInterfaceLogin(true);
+  }
+
+  /** The user login and the chain after it, ending on the home page. Rejects with a `SignInFailure`. */
+  signIn(userName: string, password: string, road: SignInRoad = {}): Promise<void> {
+    return this.enqueue(async () => {
+      const credentials = await this.userLogin(userName, password, road);
+      const user = this.userProvider.currentUser;
+      user.isAdmin = hasAdminRole(user.roleCode);
+      localStorage.setItem(LAST_USER_NAME_KEY, userName);
+      await this.afterUserLogin(credentials, road);
+    });
+  }
+
+  /** The login page's debug road: the IM login with a fixed account, no user login. */
+  signInToImOnly(imUserName: string, imPassword: string, road: SignInRoad = {}): Promise<void> {
+    return this.enqueue(() => this.afterUserLogin({ webImUserName: imUserName, webImPassword: imPassword }, road));
+  }
+
+  private async userLogin(userName: string, password: string, road: SignInRoad): Promise<ImCredentials> {
+    const loader = road.loginOverlay ? new LoadingOverlay(this.loadingCtrl, road.loginOverlay) : undefined;
+    try {
+      if (!(await this.ensureAppToken())) throw new SignInFailure('appToken', 'no app token');
+      if (road.devicecode) this.userProvider.devicecode = road.devicecode;
+      // Someone else is still signed in: nothing of their IM session or chat caches may carry over.
+      if (this.userProvider.currentUser.id && localStorage.getItem(LAST_USER_NAME_KEY) !== userName) {
+        this.webIm.logOut();
+        this.chatLog.initCache();
+        this.userProvider.currentUser = new UserInfo();
+      }
+      try {
+        return await firstValueFrom(this.userProvider.login(userName, password));
+      } catch (err) {
+        throw new SignInFailure('userLogin', err);
+      }
+    } finally {
+      loader?.dismiss();
+    }
+  }
+
+  private async afterUserLogin(credentials: ImCredentials, road: SignInRoad): Promise<void> {
+    const user = this.userProvider.currentUser;
+    const loader = road.imOverlay ? new LoadingOverlay(this.loadingCtrl, road.imOverlay) : undefined;
+    try {
+      await firstValueFrom(this.webIm.login(credentials.webImUserName, credentials.webImPassword));
+    } catch (err) {
+      throw new SignInFailure('imLogin', err);
+    } finally {
+      loader?.dismiss();
+    }
+    if (road.debugIdentity && this.appConfig.isDebug) {
+      user.name = credentials.webImUserName;
+      user.avatar = DEBUG_AVATAR;
+    }
+    // The debug road signs in to the IM service only: there is no user to ask contacts for.
+    if (user.id) {
+      try {
+        await firstValueFrom(this.contacts.getUserContacts(user.id));
+      } catch (err) {
+        throw new SignInFailure('contacts', err);
+      }
+    }
+    await this.menuCtrl.close().catch(() => undefined);
+    await this.rootNav.setRoot(this.homePage);
+  }
+
+  private tryInterfaceLogin(quiet: boolean): Promise<boolean> {
+    const attempt = firstValueFrom(this.userProvider.intefaceLogin(quiet)).then(
+      () => {
+        if (!this.checksDone) {
+          this.checksDone = true;
+          this.appUpdate.checkAppVersion();
+          this.audio.checkDeviceCanPlayRemoteUrl();
+        }
+        return true;
+      },
+      () => false,
+    );
+    this.interfaceLogin = attempt;
+    return attempt;
+  }
+
+  private enqueue(run: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(run);
+    // A failed sign-in does not hold up the next one.
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
