@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { APP, APP_PORT, STAND_IN_PORT } from './e2e/ports';
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -20,7 +21,7 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   outputDir: 'test-results/e2e-artifacts',
   use: {
-    baseURL: 'http://127.0.0.1:8100',
+    baseURL: APP,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -35,8 +36,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node dev-server/main.mjs --app dist/local/browser --app-port 8100',
-    url: 'http://127.0.0.1:8100/',
+    command: `node dev-server/main.mjs --port ${STAND_IN_PORT} --app dist/local/browser --app-port ${APP_PORT}`,
+    url: `${APP}/`,
     reuseExistingServer: !process.env['CI'],
     timeout: 30_000,
   },

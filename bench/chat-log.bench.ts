@@ -1,8 +1,12 @@
-// Stores 5,000 messages of about 300 bytes in one conversation, as they would
-// arrive one after another, once with the in-memory file system and once with
-// one whose writes take 100 ms. Prints the store rate, the longest single
-// store, and whether the log files and local storage together hold every
-// message exactly once.
+// Stores 5,000 received messages of about 300 bytes in one conversation, as
+// they would arrive one after another, once with the in-memory file system and
+// once with one whose writes take 100 ms; then the same 5,000 through the
+// road of sent messages, which writes the cache for each one. Prints the store
+// rate (the time of the store calls and of the chat log's own timer tasks,
+// which write a burst), the longest single task, whether every received
+// record was reported written, and whether the log files and local storage
+// together hold every message exactly once. Targets: at least 10,000 stores a
+// second with the in-memory storage, no single task over 5 ms.
 import { of, throwError } from 'rxjs';
 import { AppConfigProvider } from '../src/app/core/app-config.provider';
 import type { FileEntry, FileSystemService } from '../src/app/platform/file-system/file-system';
@@ -67,7 +71,17 @@ function message(i: number): ChatMessage {
 
 const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-async function run(label: string, fsDelayMs: number): Promise<boolean> {
+/** The chat log's own timer tasks (its burst writes), timed as they run. */
+const timerTasks: number[] = [];
+const realSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+  realSetTimeout(() => {
+    const t = performance.now();
+    fn(...args);
+    timerTasks.push(performance.now() - t);
+  }, ms)) as typeof setTimeout;
+
+async function run(label: string, fsDelayMs: number, road: 'received' | 'sent'): Promise<boolean> {
   const config = quietly(() => new AppConfigProvider());
   const memory = new MemoryFileSystem(fsDelayMs);
   const fs = new CountingFileSystem(memory);
@@ -81,10 +95,13 @@ async function run(label: string, fsDelayMs: number): Promise<boolean> {
 
   let longest = 0;
   let storing = 0;
+  let written = 0;
+  timerTasks.length = 0;
   const started = performance.now();
   for (const m of input) {
     const t = performance.now();
-    log.saveToLog(USER, SESSION, m);
+    if (road === 'received') log.queueToLog(USER, SESSION, m, (ok) => ok && written++);
+    else log.saveToLog(USER, SESSION, m);
     const took = performance.now() - t;
     storing += took;
     longest = Math.max(longest, took);
@@ -92,9 +109,12 @@ async function run(label: string, fsDelayMs: number): Promise<boolean> {
     await nextTick();
   }
   const stored = performance.now();
-  while (fs.inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+  while (fs.inFlight > 0 || (road === 'received' && written < COUNT)) await new Promise((r) => realSetTimeout(r, 10));
   await nextTick();
   const settled = performance.now();
+  const timers = timerTasks.reduce((sum, t) => sum + t, 0);
+  longest = Math.max(longest, ...timerTasks);
+  const rate = COUNT / ((storing + timers) / 1000);
 
   // The union of the log files and the storage, against the input.
   const files = memory.files();
@@ -108,15 +128,17 @@ async function run(label: string, fsDelayMs: number): Promise<boolean> {
   const byId = new Map(kept.map((m) => [m.messageID!, JSON.stringify(m)]));
   const changed = input.filter((m) => byId.has(m.messageID!) && byId.get(m.messageID!) !== JSON.stringify(m)).length;
   const exact = missing === 0 && twice === 0 && changed === 0 && kept.length === COUNT;
+  const allWritten = road === 'sent' || written === COUNT;
 
   console.log(`\n-- ${label}`);
   console.log(`messages:               ${COUNT} of ${bytes.toFixed(0)} bytes on average`);
-  console.log(`messages per second:    ${(COUNT / ((stored - started) / 1000)).toFixed(0)} (stores alone: ${(COUNT / (storing / 1000)).toFixed(0)})`);
-  console.log(`longest single store:   ${longest.toFixed(2)} ms`);
+  console.log(`stores per second:      ${rate.toFixed(0)} (store calls and the chat log's timer tasks; with the waits between arrivals ${(COUNT / ((stored - started) / 1000)).toFixed(0)})`);
+  console.log(`longest single task:    ${longest.toFixed(2)} ms`);
+  if (road === 'received') console.log(`reported written:       ${written} of ${COUNT}`);
   console.log(`until the last file:    ${(settled - started).toFixed(0)} ms`);
   console.log(`log files:              ${files.length} holding ${inFiles.length}; in storage: ${inStorage.length}`);
   console.log(`files + storage = input exactly once: ${exact ? 'yes' : 'NO'} (missing ${missing}, twice ${twice}, changed ${changed}, total ${kept.length})`);
-  return exact;
+  return exact && allWritten && (fsDelayMs > 0 || road === 'sent' || (rate >= 10_000 && longest <= 5));
 }
 
 function quietly<T>(make: () => T): T {
@@ -138,7 +160,8 @@ console.log = (...args: unknown[]) => {
   print(...args);
 };
 
-const fast = await run('in-memory file system', 0);
-const slow = await run('slow file system (100 ms writes)', 100);
+const fast = await run('received, in-memory file system', 0, 'received');
+const slow = await run('received, slow file system (100 ms writes)', 100, 'received');
+const sent = await run('sent road (a write per message), in-memory file system', 0, 'sent');
 console.warn = warn;
-process.exit(fast && slow ? 0 : 1);
+process.exit(fast && slow && sent ? 0 : 1);

@@ -4,19 +4,18 @@
 // the help request leaving the browser. Prints each run and the medians.
 //
 // Needs the local build: `npx ng build --configuration local --output-path dist/local`,
-// then `npm run bench -- home`. Uses the stand-in on 127.0.0.1:9001 with the
-// app on 8100 when they are running, else starts them itself.
+// then `npm run bench -- home`. Starts its own stand-in and app server on free
+// ports and refuses to time a page that talks to any other server, so what it
+// measures is this checkout's build.
 import { chromium, type Browser } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const STAND_IN = 'http://127.0.0.1:9001';
-const APP = 'http://127.0.0.1:8100';
 const APP_DIR = 'dist/local/browser';
 const POSITION = { latitude: 39.9151, longitude: 116.4039 };
-const OPENING = `${APP}/?openurl=${encodeURIComponent('vantrel://username=lina&password=123456&devicecode=bench')}`;
+const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
 
 interface Run {
   mapMs: number;
@@ -28,29 +27,44 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
+interface Servers {
+  standIn: string;
+  app: string;
+  stop(): Promise<void>;
 }
 
-/** The stand-in and the app, started here unless they run already. */
-async function ensureServers(): Promise<() => Promise<void>> {
-  if ((await reachable(`${STAND_IN}/__control/requests`)) && (await reachable(`${APP}/`))) return async () => undefined;
+/** A stand-in serving the local build, both on free ports of their own. */
+async function startServers(): Promise<Servers> {
   if (!fs.existsSync(`${APP_DIR}/index.html`)) {
     throw new Error(`no local build in ${APP_DIR}: run npx ng build --configuration local --output-path dist/local`);
   }
   const devServer = `${process.cwd()}/dev-server/server.mjs`;
   const { startDevServer } = await import(/* @vite-ignore */ devServer);
-  const server = await startDevServer({ port: 9001, appDir: APP_DIR, appPort: 8100, quiet: true });
-  return () => server.close();
+  const server = await startDevServer({ port: 0, appDir: APP_DIR, appPort: 0, quiet: true });
+  const servers: Servers = { standIn: server.origin, app: server.appOrigin, stop: () => server.close() };
+  try {
+    // The page must name this stand-in, and the build must read that name (builds from before used port 9001 for good).
+    const page = await (await fetch(`${servers.app}/`)).text();
+    const scripts = fs.readdirSync(APP_DIR).filter((f) => f.endsWith('.js'));
+    const readsName = scripts.some((f) => fs.readFileSync(`${APP_DIR}/${f}`, 'utf8').includes('vantrelStandIn'));
+    if (!page.includes(`globalThis.vantrelStandIn = ${JSON.stringify(servers.standIn)}`) || !readsName) {
+      throw new Error(`the build in ${APP_DIR} does not look for the stand-in that serves it: rebuild it`);
+    }
+  } catch (err) {
+    await servers.stop();
+    throw err;
+  }
+  return servers;
 }
 
-async function oneRun(browser: Browser): Promise<Run> {
-  await fetch(`${STAND_IN}/__control/reset`, { method: 'POST' });
+/** Refuses a run that another server answered: its help request must have reached our stand-in. */
+async function checkOwnStandIn(servers: Servers): Promise<void> {
+  const sent = (await (await fetch(`${servers.standIn}/__control/requests?path=/tblUserHelpController`)).json()).data;
+  if (!sent.length) throw new Error(`the page sent its help request to a server this benchmark did not start, not to ${servers.standIn}`);
+}
+
+async function oneRun(browser: Browser, servers: Servers): Promise<Run> {
+  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -87,13 +101,14 @@ async function oneRun(browser: Browser): Promise<Run> {
         }
       }).observe({ type: 'resource', buffered: true });
     });
-    await page.goto(OPENING);
+    await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
     const marks = () => page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
     await page.waitForFunction(() => (window as any).__benchMarks?.markers !== undefined, null, { timeout: 60_000 });
     const mapMs = (await marks())['markers'];
     await page.locator('.call-help').click();
     await page.waitForFunction(() => (window as any).__benchMarks?.request !== undefined, null, { timeout: 60_000 });
     const after = await marks();
+    await checkOwnStandIn(servers);
     return { mapMs, helpMs: after['request'] - after['press'] };
   } finally {
     await context.close();
@@ -106,18 +121,18 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const stop = await ensureServers();
+const servers = await startServers();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const runs: Run[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    const run = await oneRun(browser);
+    const run = await oneRun(browser, servers);
     runs.push(run);
     console.log(`run ${i + 1}: openurl → map with markers ${run.mapMs.toFixed(0)} ms, "应急帮助" → request ${run.helpMs.toFixed(1)} ms`);
   }
 } finally {
   await browser.close();
-  await stop();
+  await servers.stop();
 }
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`);
 console.log(`median openurl → map with markers: ${median(runs.map((r) => r.mapMs)).toFixed(0)} ms`);

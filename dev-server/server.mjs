@@ -52,17 +52,26 @@ const MIME = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * The page names the stand-in it belongs to, so a local build reaches it on
+ * whatever port it was started (src/environments/environment.local.ts reads it).
+ */
+export function withStandIn(html, standInOrigin) {
+  const script = `<script>globalThis.vantrelStandIn = ${JSON.stringify(standInOrigin).replace(/</g, '\\u003c')};</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+}
+
 /** Serves a built app folder, with index.html for every unknown path. */
-function staticServer(root) {
+function staticServer(root, standInOrigin) {
   const base = path.resolve(root);
+  const index = path.join(base, 'index.html');
   return http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
-    if (!file.startsWith(base) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(base, 'index.html');
-    }
+    if (!file.startsWith(base) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = index;
     res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    if (file === index) res.end(withStandIn(fs.readFileSync(index, 'utf8'), standInOrigin));
+    else fs.createReadStream(file).pipe(res);
   });
 }
 
@@ -74,8 +83,9 @@ function listen(server, port, host) {
 }
 
 /**
- * Starts the stand-in. Returns { state, close, port }.
- * options: port (9001), host, appDir and appPort to also serve a built app.
+ * Starts the stand-in. Returns { state, close, port, origin, appPort, appOrigin }.
+ * options: port (9001), host, appDir and appPort (8100) to also serve a built
+ * app; port 0 takes a free port.
  */
 export async function startDevServer({ port = 9001, host = '127.0.0.1', appDir, appPort = 8100, quiet = false } = {}) {
   const state = createState();
@@ -121,16 +131,21 @@ export async function startDevServer({ port = 9001, host = '127.0.0.1', appDir, 
   for (const attach of state.attachers) attach(server, state);
 
   await listen(server, port, host);
+  const origin = `http://${host}:${server.address().port}`;
   const servers = [server];
+  let app;
   if (appDir) {
-    const app = staticServer(appDir);
+    app = staticServer(appDir, origin);
     await listen(app, appPort, host);
     servers.push(app);
   }
-  if (!quiet) console.log(`[dev-server] app server stand-in on http://${host}:${port}${REST_PREFIX}`);
+  if (!quiet) console.log(`[dev-server] app server stand-in on ${origin}${REST_PREFIX}`);
   return {
     state,
     port: server.address().port,
+    origin,
+    appPort: app?.address().port,
+    appOrigin: app && `http://${host}:${app.address().port}`,
     // Shutdown hooks first: open WebSockets would otherwise keep the HTTP close waiting.
     close: () =>
       state.shutdown().then(() => Promise.all(

@@ -1,6 +1,7 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { STAND_IN } from './ports';
 
-export const STAND_IN = 'http://127.0.0.1:9001';
+export { APP, STAND_IN } from './ports';
 
 /** Resets the stand-in before every test, and collects the page's console lines for tests that ask. */
 export const test = base.extend<{ resetStandIn: void; consoleLines: string[] }>({

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { acceptNotice, sentRequests, test, expect } from './fixtures';
+import { acceptNotice, APP, sentRequests, test, expect } from './fixtures';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -152,7 +152,7 @@ test('signing in on a second phone sends the first one back to the login page', 
 
   const other = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const second = await other.newPage();
-  await second.goto(`http://127.0.0.1:8100${openingAddress('lina')}`);
+  await second.goto(`${APP}${openingAddress('lina')}`);
   await expect(second.locator('page-home')).toBeVisible();
 
   const elsewhere = alert(page).locator('.alert-message', {

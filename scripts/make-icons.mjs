@@ -27,6 +27,7 @@ const ICONS = [
   ['icon/slide-icon/settings.png', 'settings', GREY, 48, null],
   ['icon/slide-icon/administration.png', 'shield-checkmark', GREY, 48, null],
   ['icon/login-icon/logo.png', 'medical', RED, 160, WHITE],
+  ['icon/me-icon/meLogo.png', 'medical', WHITE, 200, RED],
   ['icon/login-icon/user.png', 'person-outline', WHITE, 48, null],
   ['icon/login-icon/password.png', 'lock-closed-outline', WHITE, 48, null],
   ['imgs/user1.jpg', 'person', WHITE, 140, '#f0a35e'],

@@ -149,7 +149,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     seq += 1;
     const mid = `${now()}${String(seq).padStart(6, '0')}`;
     sentLog.push({ mid, id: localId ?? mid, from, at: now(), message });
-    const frame = { op: 'message', id: mid, from, message };
+    const frame = { op: 'message', id: mid, from, time: now(), message };
     for (const user of addressees) {
       const sessions = online.get(user);
       if (sessions?.size) for (const session of sessions) deliver(session, frame);
@@ -286,6 +286,16 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
       if (!text(username) || !text(password) || isAccount(username)) return false;
       registered.set(username, password);
       return true;
+    },
+
+    /**
+     * As a restart of the service: every connection drops and the sign-in
+     * tokens are gone (a client's reconnection token is refused); what the
+     * service keeps for its users (offline messages, groups, files) stays.
+     */
+    restart() {
+      terminateAll();
+      tokens.clear();
     },
 
     reset() {

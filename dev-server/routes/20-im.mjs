@@ -15,7 +15,11 @@ export default function register(router, state) {
   // For other routes of the stand-in (the emergency centre creates its groups here).
   state.im = relay;
 
-  state.attachers.push((server) => relay.attach(server, IM_PATH));
+  let httpServer = null;
+  state.attachers.push((server) => {
+    httpServer = server;
+    relay.attach(server, IM_PATH);
+  });
   state.onReset(() => relay.reset());
   state.onShutdown(() => relay.close());
 
@@ -56,4 +60,19 @@ export default function register(router, state) {
   router.get('/__control/im/groups', () => ok(relay.groups()));
 
   router.get('/__control/im/connections', () => ok(relay.connected()));
+
+  // Control: { ms } stops the stand-in for that long, as a stopped server: its port refuses
+  // connections and every open one drops; it then listens again as a restarted one (the IM
+  // service's sign-in tokens are gone, stored data stays). Answered before it stops.
+  router.post('/__control/outage', ({ body }) => {
+    const ms = Number(body?.ms);
+    if (!httpServer || !Number.isFinite(ms) || ms <= 0 || ms > 600_000) return fail('停机时长不正确');
+    const { port, address } = httpServer.address();
+    setTimeout(() => {
+      relay.restart();
+      httpServer.close(() => setTimeout(() => httpServer.listen(port, address), ms));
+      httpServer.closeAllConnections?.();
+    }, 50);
+    return ok({ ms });
+  });
 }

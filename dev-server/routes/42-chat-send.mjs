@@ -23,7 +23,12 @@ export default function register(router, state) {
     if (file.content.length > MAX_UPLOAD_BYTES) return fail('上传的文件过大');
     const filename = text(body?.filename) || file.filename || '';
     const id = files.put(file.content, file.type, filename);
-    return ok({ realurl: `http://${headers.host}${FILES_PATH}/${id}`, filename, size: file.content.length });
+    return ok({
+      url: `${FILES_PATH}/${id}`,
+      realurl: `http://${headers.host}${FILES_PATH}/${id}`,
+      filename,
+      size: file.content.length,
+    });
   });
 
   // Stored uploads; the random id is the only key, as with the IM file service.

@@ -1,9 +1,19 @@
 import { Environment } from './environment-type';
 
-// The local stand-in in dev-server/ (npm start and the end-to-end tests).
+/**
+ * The local stand-in in dev-server/ (npm start and the end-to-end tests). When
+ * the stand-in serves the built app itself it names its own address in the page,
+ * so a stand-in started on another port is found; otherwise the usual port.
+ */
+export function standInOrigin(named: unknown = (globalThis as { vantrelStandIn?: unknown }).vantrelStandIn): string {
+  return typeof named === 'string' && /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/.test(named) ? named : 'http://127.0.0.1:9001';
+}
+
+const standIn = standInOrigin();
+
 export const environment: Environment = {
   production: false,
-  baseUrl: 'http://127.0.0.1:9001/mavo/rest',
+  baseUrl: `${standIn}/mavo/rest`,
   isDebug: false,
   requestTimeoutMs: 30000,
   helpPollTimeoutMs: 10000,
@@ -15,8 +25,8 @@ export const environment: Environment = {
   debugImPassword: 'debug123',
   im: {
     appKey: 'vantrel#local',
-    socketUrl: 'ws://127.0.0.1:9001/__im',
-    apiUrl: 'http://127.0.0.1:9001/__im',
+    socketUrl: `${standIn.replace(/^http/, 'ws')}/__im`,
+    apiUrl: `${standIn}/__im`,
     heartBeatWait: 30000,
     autoReconnectNumMax: 5,
     autoReconnectInterval: 2,
@@ -25,10 +35,10 @@ export const environment: Environment = {
     key: 'local-map-key',
     cloudTableId: 'local-table',
     mapStyle: 'local-style',
-    cloudSearchUrl: 'http://127.0.0.1:9001/__map',
+    cloudSearchUrl: `${standIn}/__map`,
   },
   appVersion: '1.0.0',
   appPackageName: 'com.vantrel.emergency',
-  attachmentDownloadHosts: ['127.0.0.1:9001'],
+  attachmentDownloadHosts: [new URL(standIn).host],
   attachmentMaxBytes: 20 * 1024 * 1024,
 };

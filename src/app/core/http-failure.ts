@@ -13,8 +13,8 @@ export interface HttpFailure {
 }
 
 // Paths under /mobile/ carry user names, passwords, SMS codes and phone numbers
-// as segments after the action name.
-const SECRET_SEGMENT_PREFIXES = ['/mobile/'];
+// as segments after the action name; the examination results, an ID-card number.
+const SECRET_SEGMENT_PREFIXES = ['/mobile/', '/tijian2018Controller/'];
 
 /** The path of an address without query or fragment, with secret segments masked. */
 export function redactedPath(url: string): string {

@@ -76,4 +76,28 @@ describe('UserContactProvider', () => {
     expect(contacts.contactDatas).toBe(kept);
     expect(loadings.open).toEqual([]);
   });
+  it('a reply to an older load that arrives last leaves the newer list and hands out that one', () => {
+    const { contacts, backend } = setup();
+    const older = load(contacts, 'emp001');
+    const newer = load(contacts, 'emp002');
+    const [olderReq, newerReq] = backend.match(() => true);
+    const newerList = [{ ...CONTACT, userId: 'emp002', contactName: '李强' }];
+    newerReq.flush(JSON.stringify({ ok: 1, data: newerList }));
+    olderReq.flush(JSON.stringify({ ok: 1, data: [CONTACT] }));
+    expect(contacts.contactDatas).toEqual(newerList);
+    expect(newer.value).toBe(contacts.contactDatas);
+    expect(older.value).toBe(contacts.contactDatas);
+    expect(older.done).toBe(true);
+  });
+
+  it('an older reply that arrives first is kept until the newer one replaces it', () => {
+    const { contacts, backend } = setup();
+    load(contacts);
+    load(contacts);
+    const [olderReq, newerReq] = backend.match(() => true);
+    olderReq.flush(JSON.stringify({ ok: 1, data: [CONTACT] }));
+    expect(contacts.contactDatas).toEqual([CONTACT]);
+    newerReq.flush(JSON.stringify({ ok: 1, data: [] }));
+    expect(contacts.contactDatas).toEqual([]);
+  });
 });

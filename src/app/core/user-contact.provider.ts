@@ -16,6 +16,10 @@ export class UserContactProvider {
    */
   contactDatas: UserContact[] = [];
 
+  /** Numbers the loads: a reply replaces the list only when newer than the one that set it. */
+  private loadCount = 0;
+  private listLoad = 0;
+
   constructor(
     private readonly http: HttpProvider,
     private readonly appConfig: AppConfigProvider,
@@ -30,6 +34,7 @@ export class UserContactProvider {
    */
   getUserContacts(userId: string): Observable<UserContact[]> {
     return new Observable<UserContact[]>((sub) => {
+      const load = ++this.loadCount;
       this.http.httpGet<ServerReply<UserContact[] | null>>(
         `${this.appConfig.baseUrl}/tblUserContactController/getList/${encodeURIComponent(userId)}`,
         '',
@@ -39,7 +44,11 @@ export class UserContactProvider {
             sub.error('数据准备失败！原因：' + (reply?.message ?? ''));
             return;
           }
-          this.contactDatas = Array.isArray(reply.data) && reply.data.length > 0 ? reply.data : [];
+          // A late reply to an older load (another page's, or the previous user's) hands out the newer list.
+          if (load > this.listLoad) {
+            this.listLoad = load;
+            this.contactDatas = Array.isArray(reply.data) && reply.data.length > 0 ? reply.data : [];
+          }
           sub.next(this.contactDatas);
           sub.complete();
         },

@@ -8,7 +8,7 @@ import { UserProvider } from '../core/user.provider';
 import { FILE_SYSTEM } from '../platform/file-system/file-system';
 import { MemoryFileSystem } from '../platform/file-system/file-system.memory';
 import { CHAT_LOG_STORAGE } from './chat-log-storage';
-import { ChatLogProvider, ROLL_OVER_STALE_MS } from './chat-log.provider';
+import { BURST_WRITE_MS, ChatLogProvider, ROLL_OVER_STALE_MS } from './chat-log.provider';
 import { ChatMessage } from './chat-message';
 import { ChatSessionInfo } from './chat-session-info';
 import { MemoryStorage } from './testing/memory-storage';
@@ -163,6 +163,78 @@ describe('ChatLogProvider sessions', () => {
     expect([...log.objToMap(obj)]).toEqual([['a', 1], ['b', 2]]);
     expect(log.objToMap(null).size).toBe(0);
     expect(Object.keys(log.mapToObj(undefined))).toEqual([]);
+  });
+});
+
+describe('ChatLogProvider data of one user at a time', () => {
+  it('reads the stored session list before the first write after initCache, so no stored session is lost', () => {
+    const { log, storage } = setup();
+    storage.values.set('emp002_chatSessions', JSON.stringify({ dispatcher: { id: 'dispatcher' }, g1: { id: 'g1' } }));
+    log.initCache();
+    expect(log.saveChatSession(USER, { id: 'doctor01', name: '李医生' })).toBe(true);
+    expect(Object.keys(storage.json('emp002_chatSessions') ?? {})).toEqual(['dispatcher', 'g1', 'doctor01']);
+    expect([...log.loadChatSession(USER).keys()]).toEqual(['dispatcher', 'g1', 'doctor01']);
+  });
+
+  it('never mixes two users: an operation for another user starts from that user\'s own data', () => {
+    const { log, storage } = setup();
+    storage.values.set('emp003_chatSessions', JSON.stringify({ g9: { id: 'g9' } }));
+    log.saveChatSession(USER, SESSION);
+    log.saveToLog(USER, SESSION, msg(1));
+    // No initCache between the two users.
+    const other = { id: 'emp003' };
+    log.saveChatSession(other, { id: 'dispatcher' });
+    log.saveToLog(other, SESSION, msg(2, { toUserId: 'emp003' }));
+    expect(Object.keys(storage.json('emp003_chatSessions') ?? {})).toEqual(['g9', 'dispatcher']);
+    expect(ids(storage.json('emp003_dispatcher_chats'))).toEqual(['m2']);
+    expect(ids(storage.json(CACHE_KEY))).toEqual(['m1']);
+    expect(log.hasMessage(other, 'dispatcher', 'm1')).toBe(false);
+    expect(log.hasMessage(USER, 'dispatcher', 'm1')).toBe(false);
+  });
+});
+
+describe('ChatLogProvider received bursts', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('writes the first record at once and the rest of a burst together, each counting as stored only once written', () => {
+    const { log, storage } = setup();
+    const outcomes: [string, boolean][] = [];
+    const queue = (i: number) => log.queueToLog(USER, SESSION, msg(i), (ok) => outcomes.push([`m${i}`, ok]));
+    [1, 2, 3, 4].forEach(queue);
+    expect(outcomes).toEqual([['m1', true]]);
+    expect(ids(storage.json(CACHE_KEY))).toEqual(['m1']);
+
+    vi.advanceTimersByTime(BURST_WRITE_MS);
+    expect(outcomes).toEqual([['m1', true], ['m2', true], ['m3', true], ['m4', true]]);
+    expect(ids(storage.json(CACHE_KEY))).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(storage.writes.filter((w) => w.key === CACHE_KEY)).toHaveLength(2);
+
+    // After a quiet spell the next one goes at once again.
+    vi.advanceTimersByTime(BURST_WRITE_MS);
+    queue(5);
+    expect(outcomes.at(-1)).toEqual(['m5', true]);
+  });
+
+  it('does not append a known id again, and tells of a write that storage refused', () => {
+    const { log, storage } = setup();
+    const outcomes: boolean[] = [];
+    expect(log.queueToLog(USER, SESSION, msg(1), (ok) => outcomes.push(ok))).toBe(true);
+    storage.refuse = true;
+    vi.advanceTimersByTime(BURST_WRITE_MS);
+    expect(log.queueToLog(USER, SESSION, msg(1), (ok) => outcomes.push(ok))).toBe(false);
+    expect(log.queueToLog(USER, SESSION, msg(2), (ok) => outcomes.push(ok))).toBe(true);
+    vi.advanceTimersByTime(BURST_WRITE_MS);
+    expect(outcomes).toEqual([true, false, false]);
+    expect(ids(log.chatMessagesCache.get('dispatcher'))).toEqual(['m1', 'm2']);
+    expect(log.hasMessage(USER, 'dispatcher', 'm2')).toBe(true);
+  });
+
+  it('writes what waits before the caches are emptied, under the user it came for', () => {
+    const { log, storage } = setup();
+    log.queueToLog(USER, SESSION, msg(1));
+    log.queueToLog(USER, SESSION, msg(2));
+    log.initCache();
+    expect(ids(storage.json(CACHE_KEY))).toEqual(['m1', 'm2']);
   });
 });
 

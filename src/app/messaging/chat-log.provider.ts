@@ -15,6 +15,19 @@ import { ChatSessionInfo } from './chat-session-info';
 
 /** A roll-over whose file write has not answered for this long no longer holds back the next one. */
 export const ROLL_OVER_STALE_MS = 30_000;
+/**
+ * Received records that follow a session's write closer than this are written
+ * together at the end of that time: one write per burst instead of one per record.
+ */
+export const BURST_WRITE_MS = 100;
+
+/** A session's records waiting for its next write, with who waits to hear of it. */
+interface PendingWrite {
+  userId: string;
+  session: ChatSessionInfo;
+  cache: ChatMessage[];
+  waiting: ((written: boolean) => void)[];
+}
 
 /** Only `id` of a user is read. */
 type UserRef = Pick<UserInfo, 'id'> | null | undefined;
@@ -27,9 +40,13 @@ type SessionRef = ChatSessionInfo | null | undefined;
  * over into JSON files in the app's data directory; and the unread messages
  * the app server holds for the user.
  *
- * Asynchronous work (file writes, name lookups) keeps the user and the cache it
- * was started for, so a late answer never writes into another user's keys or
- * over a cache that has since been reloaded.
+ * The maps hold one user's data at a time: an operation for another user
+ * than the one they hold starts that user with empty maps, and the session
+ * list is read from storage before it is first written, so nothing depends on
+ * `initCache` having run at the right moment. Asynchronous work (file writes,
+ * name lookups) keeps the user and the cache it was started for, so a late
+ * answer never writes into another user's keys or over a cache that has
+ * since been reloaded.
  */
 @Injectable({ providedIn: 'root' })
 export class ChatLogProvider {
@@ -43,6 +60,15 @@ export class ChatLogProvider {
 
   /** Roll-overs being written, by the cache they were taken from. */
   private readonly rollOvers = new WeakMap<ChatMessage[], { startedAt: number }>();
+  /** The user whose data the maps hold; null after `initCache`. */
+  private owner: string | null = null;
+  /** Whether the session map has taken in what storage holds. */
+  private sessionsLoaded = false;
+  /** Received records waiting for their session's write, by session id. */
+  private pendingWrites = new Map<string, PendingWrite>();
+  /** When each session's cache was last written for received records. */
+  private lastBurstWrite = new Map<string, number>();
+  private burstTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly notices: ChatLogNotices;
   private readonly files: ChatLogFileStore;
 
@@ -60,28 +86,33 @@ export class ChatLogProvider {
   }
 
   initCache(): void {
+    // Records still waiting are written for the user they came for.
+    this.flushBurstWrites();
     this.chatMessagesCache = new Map();
     this.chatSessionsCache = new Map();
     this.chatLogFiles = new Map();
     this.chatMessagesPool = new Map();
+    this.owner = null;
+    this.sessionsLoaded = false;
+    this.lastBurstWrite = new Map();
   }
 
-  /** The session map; read from local storage only while it is empty. */
+  /** The session map; it takes in what local storage holds once, the first time it is asked for or written. */
   loadChatSession(user: UserRef): Map<string, ChatSessionInfo> {
-    if (this.chatSessionsCache.size > 0 || !user?.id) return this.chatSessionsCache;
-    const stored = this.readJson(chatSessionsKey(user.id));
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-      this.chatSessionsCache = this.objToMap(stored as Record<string, ChatSessionInfo>);
-    }
+    if (!user?.id) return this.chatSessionsCache;
+    this.own(user.id);
+    this.loadStoredSessions(user.id);
     return this.chatSessionsCache;
   }
 
-  /** Puts the session into the map and writes the whole list. */
+  /** Puts the session into the map and writes the whole list (read from storage first, so no stored session is lost). */
   saveChatSession(user: UserRef, session: SessionRef): boolean {
     if (!user?.id || !session?.id) {
       this.notices.toast('保存用户会话信息时指定了无效的参数！保存失败！');
       return false;
     }
+    this.own(user.id);
+    this.loadStoredSessions(user.id);
     this.chatSessionsCache.set(session.id, session);
     return this.writeJson(chatSessionsKey(user.id), this.mapToObj(this.chatSessionsCache));
   }
@@ -92,6 +123,9 @@ export class ChatLogProvider {
       this.notices.toast('初始化加载用户的聊天记录时指定了无效的参数！');
       return [];
     }
+    this.own(user.id);
+    // Records still waiting go to storage first, so the reloaded cache holds them.
+    this.writePending(session.id);
     const stored = this.readCache(user.id, session.id);
     if (!stored) return [];
     this.chatMessagesCache.set(session.id, stored);
@@ -104,6 +138,7 @@ export class ChatLogProvider {
       this.notices.toast('加载用户的聊天记录时指定了无效的参数！');
       return [];
     }
+    this.own(user.id);
     const cache = this.chatMessagesCache.get(session.id);
     return cache ? [...cache] : [];
   }
@@ -114,6 +149,7 @@ export class ChatLogProvider {
       this.notices.toast('更新用户的聊天记录时指定了无效的参数！');
       return false;
     }
+    this.own(user.id);
     const cache = this.chatMessagesCache.get(session.id);
     if (!cache) return false;
     for (let i = cache.length - 1; i >= 0; i--) {
@@ -136,11 +172,66 @@ export class ChatLogProvider {
       this.notices.toast('保存用户的聊天记录时指定了无效的参数！');
       return false;
     }
+    this.own(user.id);
     const cache = this.cacheOf(user.id, session.id);
-    const known = skipKnown && record.messageID !== undefined && cache.some((m) => m.messageID === record.messageID);
+    const known = skipKnown && this.holds(cache, record.messageID);
     if (!known) cache.push(record);
     if (cache.length >= this.config.chatDataMaxCountOfCache) this.rollOver(user.id, session, cache);
     return this.saveLogToStorage(user, session, cache);
+  }
+
+  /** Whether the session's cache holds a record with that id. */
+  hasMessage(user: UserRef, sessionId: string | null | undefined, messageId: string | null | undefined): boolean {
+    if (!user?.id || !sessionId || !messageId || this.owner !== user.id) return false;
+    return this.holds(this.chatMessagesCache.get(sessionId), messageId);
+  }
+
+  /**
+   * A received record: appended to its session's cache unless the cache holds
+   * its id already, and written with every other record of the burst. The
+   * first record after a quiet spell is written at once; those that follow
+   * within `BURST_WRITE_MS` of a write go together at the end of that time.
+   * `written` hears, once the write has been made, whether storage took it; a
+   * record counts as stored only then. Gives whether the record was appended
+   * (false for a known id or missing arguments, which `written` also hears
+   * as false when nothing is written for them).
+   */
+  queueToLog(user: UserRef, session: SessionRef, record: ChatMessage, written: (ok: boolean) => void = () => undefined): boolean {
+    if (!user?.id || !session?.id || !record) {
+      this.notices.toast('保存用户的聊天记录时指定了无效的参数！');
+      written(false);
+      return false;
+    }
+    this.own(user.id);
+    const sessionId = session.id;
+    const cache = this.cacheOf(user.id, sessionId);
+    const known = this.holds(cache, record.messageID);
+    if (!known) cache.push(record);
+    if (cache.length >= this.config.chatDataMaxCountOfCache) this.rollOver(user.id, session, cache);
+    const pending = this.pendingWrites.get(sessionId);
+    if (pending && pending.cache === cache) {
+      pending.session = session;
+      pending.waiting.push(written);
+      return !known;
+    }
+    if (pending) this.writePending(sessionId);
+    const last = this.lastBurstWrite.get(sessionId);
+    const now = Date.now();
+    if (last === undefined || now - last >= BURST_WRITE_MS || now < last) {
+      this.lastBurstWrite.set(sessionId, now);
+      written(this.saveLogToStorage({ id: user.id }, session, cache));
+      return !known;
+    }
+    this.pendingWrites.set(sessionId, { userId: user.id, session, cache, waiting: [written] });
+    this.scheduleBurstWrite(last + BURST_WRITE_MS - now);
+    return !known;
+  }
+
+  /** Writes every session that has received records waiting, at once. */
+  flushBurstWrites(): void {
+    if (this.burstTimer) clearTimeout(this.burstTimer);
+    this.burstTimer = null;
+    for (const sessionId of [...this.pendingWrites.keys()]) this.writePending(sessionId);
   }
 
   /**
@@ -278,6 +369,66 @@ export class ChatLogProvider {
       (target as Record<string, unknown>)[key] = value;
     }
     return target;
+  }
+
+  /** Starts the maps for another user than the one they hold: that user's data is never mixed with another's. */
+  private own(userId: string): void {
+    if (this.owner === userId) return;
+    if (this.owner !== null) {
+      this.flushBurstWrites();
+      this.chatMessagesCache = new Map();
+      this.chatSessionsCache = new Map();
+      this.chatLogFiles = new Map();
+      this.chatMessagesPool = new Map();
+      this.sessionsLoaded = false;
+      this.lastBurstWrite = new Map();
+    }
+    this.owner = userId;
+  }
+
+  /** Takes the stored session list into the map, once; sessions already in memory stay as they are. */
+  private loadStoredSessions(userId: string): void {
+    if (this.sessionsLoaded) return;
+    this.sessionsLoaded = true;
+    const stored = this.readJson(chatSessionsKey(userId));
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return;
+    // The same map object: the IM provider may hold it already.
+    const merged = this.objToMap(stored as Record<string, ChatSessionInfo>);
+    for (const [id, session] of this.chatSessionsCache) merged.set(id, session);
+    this.chatSessionsCache.clear();
+    for (const [id, session] of merged) this.chatSessionsCache.set(id, session);
+  }
+
+  private holds(list: ChatMessage[] | undefined, messageId: string | null | undefined): boolean {
+    if (!list || messageId === undefined || messageId === null || messageId === '') return false;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].messageID === messageId) return true;
+    return false;
+  }
+
+  private scheduleBurstWrite(waitMs: number): void {
+    if (this.burstTimer) return;
+    this.burstTimer = setTimeout(() => {
+      this.burstTimer = null;
+      const now = Date.now();
+      let next = Infinity;
+      for (const sessionId of [...this.pendingWrites.keys()]) {
+        const due = (this.lastBurstWrite.get(sessionId) ?? 0) + BURST_WRITE_MS;
+        if (due <= now) this.writePending(sessionId);
+        else next = Math.min(next, due - now);
+      }
+      if (next !== Infinity) this.scheduleBurstWrite(next);
+    }, Math.max(0, waitMs));
+  }
+
+  /** One write of a session's cache for all the records waiting for it; each waiter hears the outcome. */
+  private writePending(sessionId: string): void {
+    const pending = this.pendingWrites.get(sessionId);
+    if (!pending) return;
+    this.pendingWrites.delete(sessionId);
+    this.lastBurstWrite.set(sessionId, Date.now());
+    // A cache reloaded or dropped since (another user, initCache) still goes to its own user's key.
+    const ok = this.saveLogToStorage({ id: pending.userId }, pending.session, pending.cache);
+    for (const written of pending.waiting) written(ok);
   }
 
   /** The session's cache; one that is not in memory yet is first read from storage, so appending keeps what storage held. */

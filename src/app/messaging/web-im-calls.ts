@@ -3,13 +3,13 @@
  * calls plugin.
  *
  * For the receiving side, `WebImEasemobProvider` offers:
- * - `handleConferenceInvitation(record: ChatMessage | null | undefined): void`
- *   for every stored received text record, before "chat:onTextMessage" is
- *   published: joins the conference it invites to, when it comes from the
- *   emergency centre.
- * - `handleCallCommand(record: ChatMessage | null | undefined): void` for every
- *   stored received command record, before "chat:onCmdMessage" is published:
- *   answers a call request of the emergency centre.
+ * - `handleConferenceInvitation(record, sentAt?)` for every stored received
+ *   text record, before "chat:onTextMessage" is published: joins the
+ *   conference it invites to, when it comes from the emergency centre and was
+ *   sent less than 120 s ago.
+ * - `handleCallCommand(record, sentAt?)` for every stored received command
+ *   record, before "chat:onCmdMessage" is published: answers a call request
+ *   of the emergency centre sent less than 120 s ago.
  * Pages register the centre's people of a help request with
  * `registerCentreIdentities({ operatorId?, expertId?, groupId? })`.
  */
@@ -72,8 +72,9 @@ function conferenceResultOf(result: unknown): ConferenceCallResult {
   return { success: source.success === true, confid };
 }
 
-function isOlderThanLimit(record: ChatMessage): boolean {
-  const age = Date.now() - Number(record.timestamp);
+/** Judged by when the sender sent it, when that is known (a message from the offline store may be old), else by the record's time. */
+function isOlderThanLimit(record: ChatMessage, sentAt?: number): boolean {
+  const age = Date.now() - Number(sentAt ?? record.timestamp);
   // A record without a usable time counts as too old.
   return !(age < CALL_REQUEST_MAX_AGE_MS);
 }
@@ -119,7 +120,7 @@ export class WebImCalls {
   }
 
   /** A received call request of the emergency centre: the accept goes back to the caller, then the caller is handed to the plugin. */
-  dealCmdMessage(record: ChatMessage | null | undefined): void {
+  dealCmdMessage(record: ChatMessage | null | undefined, sentAt?: number): void {
     if (!record || record.messageType !== this.config.type_ChatMessage.command || !record.cmdContent) return;
     const me = this.users.currentUser;
     const sender = record.userId;
@@ -137,7 +138,7 @@ export class WebImCalls {
     } else {
       return;
     }
-    if (isOlderThanLimit(record)) return;
+    if (isOlderThanLimit(record, sentAt)) return;
     const ext = record.cmdContent.ext ?? {};
     // Only the centre may ring this phone, and only for itself.
     if (!this.isCentreIdentity(sender) || ext.targetUser !== sender) {
@@ -157,7 +158,7 @@ export class WebImCalls {
   }
 
   /** A received text inviting to a conference: joined at once when it comes from the emergency centre. */
-  dealTextMessage(record: ChatMessage | null | undefined): void {
+  dealTextMessage(record: ChatMessage | null | undefined, sentAt?: number): void {
     if (!record || record.messageType !== this.config.type_ChatMessage.text) return;
     const extra = record.extraContent;
     if (!extra || typeof extra !== 'object') return;
@@ -166,7 +167,7 @@ export class WebImCalls {
     const invitation = extra as Record<string, unknown>;
     const conferenceId = textOf(invitation['conferenceId']);
     if (conferenceId === '') return;
-    if (isOlderThanLimit(record)) return;
+    if (isOlderThanLimit(record, sentAt)) return;
     if (!this.isCentreIdentity(sender)) {
       // Kept as an ordinary message.
       console.log('忽略非应急中心的多人通话邀请', sender);

@@ -3,6 +3,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { flushPromises } from '../core/testing/fake-overlays';
 import { UserInfo } from '../core/user-info';
 import type { ImConnectionOptions, ImListeners, ImOpenOptions, WebImSdk } from '../platform/im-sdk/im-sdk';
+import { ARRIVAL_REPORT_WAIT_MS } from './arrival-reports';
+import { BURST_WRITE_MS } from './chat-log.provider';
 import { ChatMessage } from './chat-message';
 import { okReply, setupWebImTestBed, USER_ID, USER_PASSWORD } from './testing/web-im-test-bed';
 
@@ -218,6 +220,7 @@ describe('WebImEasemobProvider', () => {
 
   describe('unread messages from the app server', () => {
     it('merges them once into the lists and the chat log and posts their status once', async () => {
+      vi.useFakeTimers();
       const bed = setupWebImTestBed();
       const known = fromOperator('srv-1');
       bed.storage.setItem(`${USER_ID}_chatSessions`, JSON.stringify({ dispatcher: { id: 'dispatcher', name: '应急服务人员', toUserId: USER_ID } }));
@@ -227,6 +230,8 @@ describe('WebImEasemobProvider', () => {
       await bed.hub.flush();
       bed.requests(UNREAD_PATH)[0].flush(okReply([fromOperator('srv-1'), fromOperator('srv-2')]));
       await flushPromises();
+      // The chat log's write of the burst, then the gathered report.
+      vi.advanceTimersByTime(ARRIVAL_REPORT_WAIT_MS + BURST_WRITE_MS);
 
       const ids = (list: ChatMessage[] | undefined) => list?.map((m) => m.messageID);
       expect(ids(bed.provider.getChatMessagesBySessionID('dispatcher'))).toEqual(['srv-1', 'srv-2']);
@@ -238,6 +243,7 @@ describe('WebImEasemobProvider', () => {
       ]);
       expect(posts[0].request.headers.get('X-AUTH-TOKEN')).toBe('app-token');
       posts[0].flush(okReply(null));
+      vi.useRealTimers();
     });
 
     it('drops an answer that arrives after another user signed in', async () => {
@@ -397,14 +403,16 @@ describe('WebImEasemobProvider', () => {
     it.each([
       ['the operator', 'dispatcher', true],
       ['the assistant', 'staff', true],
-      ['a partner of a session', 'doctor01', true],
-      ['a stranger', 'stranger', false],
+      ['the expert registered for the help request', 'doctor01', true],
+      // A session of its own does not make a sender known: one message makes one.
+      ['a stranger with a session', 'stranger', false],
     ])('a subscription request from %s (%s) is answered: %s', async (_who, requester, answered) => {
       const bed = setupWebImTestBed();
       const from = requester === 'staff' ? bed.config.staffEasemobID : requester;
       captureListeners(bed);
       await signIn(bed);
-      bed.provider.chatSessions.set('doctor01', { id: 'doctor01', toUserId: USER_ID });
+      bed.provider.chatSessions.set('stranger', { id: 'stranger', toUserId: USER_ID });
+      bed.provider.registerCentreIdentities({ operatorId: 'dispatcher', expertId: 'doctor01', groupId: 'g-1' });
       const got: { type: string; from: string }[] = [];
       const peer = new bed.sdk.connection({ url: 'memory://im' });
       peer.listen({ onPresence: (p) => got.push({ type: p.type, from: p.from }) });

@@ -1,16 +1,20 @@
 import { Inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
-import { Observable } from 'rxjs';
+import { defer, finalize, Observable, tap } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
 import { EventBus } from '../core/event-bus';
 import { HttpProvider } from '../core/http.provider';
+import { replyOk, ServerReply } from '../core/server-reply';
 import { UserInfo } from '../core/user-info';
 import { UserProvider } from '../core/user.provider';
 import { CallMember, ConferenceCallResult, NATIVE_IM_EASEMOB, NativeImEasemob } from '../platform/im-calls/im-calls';
+import { APP_STATE, AppStateService } from '../platform/app-state/app-state';
+import { ImErrorType } from '../platform/im-sdk/im-error-type';
 import {
   IM_SDK,
   ImConnection,
   ImError,
+  ImMessageBody,
   ImPresence,
   ImReceipt,
   ImReceivedMessage,
@@ -18,6 +22,8 @@ import {
 } from '../platform/im-sdk/im-sdk';
 import { LOCAL_NOTIFICATIONS, LocalNotificationsService } from '../platform/local-notifications/local-notifications';
 import { NATIVE_AUDIO, NativeAudio } from '../platform/native-audio/native-audio';
+import { NETWORK_SERVICE, NetworkService } from '../platform/network/network';
+import { ArrivalReports } from './arrival-reports';
 import { ChatLogProvider } from './chat-log.provider';
 import { CHAT_LOG_STORAGE } from './chat-log-storage';
 import { ChatMessage } from './chat-message';
@@ -40,11 +46,14 @@ import { ReceivedKind } from './received-message-parser';
 import { toAscII } from './received-notice';
 import { WebImReceiving } from './web-im-receiving';
 import { WebImSessionKeeper } from './web-im-sessions';
+import { WebImReconnector } from './web-im-reconnect';
 import { WebImSignIn } from './web-im-sign-in';
 import { showToast } from '../core/notices';
 
 /** Sound id of the new-message notice. */
 export const NOTICE_SOUND_ID = 'defaultAudio';
+/** The one notice that stays up while the connection is down. */
+export const CONNECTION_DOWN_TEXT = '连接已断开，正在重新连接…';
 
 /**
  * The app's connection to the IM service: sign-in, the connection's events
@@ -69,6 +78,16 @@ export class WebImEasemobProvider implements WebImListenerHost {
   private readonly attachments: WebImAttachmentSending;
   private readonly calls: WebImCalls;
   private readonly receiving: WebImReceiving;
+  private readonly reconnector: WebImReconnector;
+  private readonly arrivals: ArrivalReports;
+  /** Texts handed over while a sign-in is under way (or the connection is being brought back): sent once it is open. */
+  private readonly outbox: ImMessageBody[] = [];
+  private loginsInFlight = 0;
+  /** The user whose sessions `chatSessions` holds (set when the chat log is loaded). */
+  private sessionsOwner: string | undefined;
+  /** The connection-down notice, while it is (being) shown. */
+  private downNotice: { dismiss(): Promise<boolean> } | 'opening' | null = null;
+  private downNoticeWanted = false;
 
   constructor(
     private readonly bus: EventBus,
@@ -85,6 +104,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
     @Inject(NATIVE_AUDIO) nativeAudio: NativeAudio,
     @Inject(CHAT_LOG_STORAGE) storage: Storage,
     @Inject(LOCAL_NOTIFICATIONS) localNotifications: LocalNotificationsService,
+    @Inject(NETWORK_SERVICE) network: NetworkService,
+    @Inject(APP_STATE) appState: AppStateService,
   ) {
     const config = sdk.config;
     this.conn = new sdk.connection({
@@ -117,8 +138,19 @@ export class WebImEasemobProvider implements WebImListenerHost {
     this.calls = new WebImCalls(nativeIm, userProvider, appConfig, bus, alertCtrl, loadingCtrl, toastCtrl, (...args) =>
       this.sendCommandMessage(...args),
     );
+    this.arrivals = new ArrivalReports((ids, done) =>
+      this.updateMessageStatusToAppServer(ids, this.appConfig.status_ChatMessage.recivieNotRead, done),
+    );
+    this.reconnector = new WebImReconnector({
+      signInAgain: () => this.signInAgain(),
+      connectionDown: () => this.showDownNotice(),
+      connectionBack: () => this.hideDownNotice(),
+    });
     const sound = platform.is('ios') ? 'assets/audio/tips.aac' : 'assets/audio/tips.mp3';
     nativeAudio.preloadSimple(NOTICE_SOUND_ID, sound).catch(() => undefined);
+    // Both only hurry a reconnection that is under way.
+    network.onChange((connected) => connected && this.reconnector.tryNow()).catch(() => undefined);
+    appState.onResume(() => this.reconnector.tryNow()).catch(() => undefined);
   }
 
   private get currentUser(): UserInfo {
@@ -127,7 +159,9 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   /** Hands the connection its listeners; once, at start-up. */
   listen(): void {
-    this.conn.listen(createWebImListeners(this, this.bus));
+    this.conn.listen(
+      createWebImListeners(this, this.bus, () => this.appConfig.currentOutLogLevel < this.appConfig.outLogLevel.error),
+    );
   }
 
   /**
@@ -137,7 +171,27 @@ export class WebImEasemobProvider implements WebImListenerHost {
    * password is tried once instead.
    */
   login(userName: string, password: string, withChatLog = true): Observable<string> {
-    return this.signIn.login(userName, password, withChatLog);
+    return defer(() => {
+      this.loginsInFlight += 1;
+      let done = false;
+      return this.signIn.login(userName, password, withChatLog).pipe(
+        tap({
+          next: () => {
+            done = true;
+            this.loginsInFlight -= 1;
+            this.sendOutbox();
+          },
+          error: () => {
+            done = true;
+            this.loginsInFlight -= 1;
+            if (this.loginsInFlight === 0) this.failOutbox();
+          },
+        }),
+        finalize(() => {
+          if (!done) this.loginsInFlight -= 1;
+        }),
+      );
+    });
   }
 
   /** Opens the connection with an access token; emits it once the service has accepted it. */
@@ -149,6 +203,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
   loginSuccessDealProcess(withChatLog = true): void {
     const user = this.currentUser;
     user.status = this.appConfig.status_UserInfo.login;
+    this.reconnector.signedIn();
     if (withChatLog) this.getChatLog();
     try {
       this.nativeIm.login(
@@ -166,23 +221,39 @@ export class WebImEasemobProvider implements WebImListenerHost {
   getChatLog(): void {
     const user = this.currentUser;
     this.chatSessions = this.chatLog.loadChatSession(user);
+    this.sessionsOwner = user.id;
     this.chatLog.detectLogFile(user);
     const lists: ChatMessageLists = new Map();
     for (const session of this.chatSessions.values()) {
       if (session?.id) lists.set(session.id, this.chatLog.detectLogCache(user, session));
     }
     this.chatMessages = lists;
+    this.mergeUnreadMessages(user);
+  }
+
+  /**
+   * The messages the app server still counts unread for the user: each one
+   * its session does not hold yet is added; each one stored (now or before)
+   * whose arrival this run has not reported yet is reported, once written.
+   */
+  private mergeUnreadMessages(user: UserInfo): void {
+    const userId = user.id;
     const notRead = this.appConfig.status_ChatMessage.notRead;
-    this.chatLog.loadSendToMeLogFromAppServer('', user.id ?? '', notRead).subscribe((records) => {
+    this.chatLog.loadSendToMeLogFromAppServer('', userId ?? '', notRead).subscribe((records) => {
       // Another user signed in meanwhile: these are not theirs.
-      if (this.currentUser !== user || this.currentUser.id !== user.id) return;
-      const ids: string[] = [];
+      if (this.currentUser !== user || user.id !== userId) return;
       for (const record of records) {
-        this.saveToChatMessages(record.sessionID, record, true);
-        this.saveToLog(record, true);
-        if (record.messageID) ids.push(record.messageID);
+        const messageId = record.messageID;
+        if (!messageId || !record.sessionID) continue;
+        const reported = (written: boolean) => written && this.arrivals.report(messageId);
+        if (!this.isKnownMessage(record.sessionID, messageId)) {
+          this.saveToChatMessages(record.sessionID, record, true);
+          this.sessions.queueToLog(record, reported);
+        } else if (!this.arrivals.has(messageId)) {
+          const session = this.chatSessions.get(record.sessionID);
+          if (session) this.chatLog.queueToLog(user, session, record, reported);
+        }
       }
-      this.updateMessageStatusToAppServer(ids, this.appConfig.status_ChatMessage.recivieNotRead);
     });
   }
 
@@ -198,6 +269,11 @@ export class WebImEasemobProvider implements WebImListenerHost {
   /** Signs out of the calls plugin and closes the connection; the user counts as signed out even when a step fails. */
   logOut(): void {
     const user = this.currentUser;
+    this.reconnector.stop();
+    // What was received is written and reported now, before anything that follows a sign-out clears storage.
+    this.chatLog.flushBurstWrites();
+    this.arrivals.flush();
+    this.failOutbox();
     try {
       this.nativeIm.logout(
         () => console.log('通话插件注销成功'),
@@ -217,12 +293,20 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   handleOpened(_info: unknown): void {
+    this.reconnector.connectionOpened();
     this.toast('连接已成功！', 1000);
   }
 
+  /** The SDK has given up: the app brings the connection back, with one notice while it is down. */
   handleClosed(_info: unknown): void {
     if (this.currentUser.status === this.appConfig.status_UserInfo.notLogin) return;
+    if (this.reconnector.connectionClosed()) return;
     this.toast('连接已关闭！', 2000);
+  }
+
+  /** The SDK reports the network back. */
+  handleOnline(): void {
+    this.reconnector.tryNow();
   }
 
   /** A sign-in of this account elsewhere ends this one; announced once. */
@@ -232,6 +316,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
     if (user.status === this.appConfig.status_UserInfo.notLogin) return;
     if (error.conflict === true || error.type === this.appConfig.webIMEasemobErrorCode.conflict) {
       user.status = this.appConfig.status_UserInfo.notLogin;
+      this.reconnector.stop();
       publishWebImEvent(this.bus, WebImEvents.loginByOtherDevice, error);
     }
   }
@@ -242,12 +327,13 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   /**
    * Subscription requests are approved, and answered with one of ours, only
-   * from the emergency centre and the partners of the user's sessions; any
-   * other requester gets no answer.
+   * from the operator, the assistant and the centre's people registered for
+   * the user's help request; anyone else (also a stranger who has sent a
+   * message) gets no answer.
    */
   handlePresence(presence: ImPresence): void {
     if (presence?.type !== 'subscribe') return;
-    if (!this.isKnownPeer(presence.from)) {
+    if (!this.calls.isCentreIdentity(presence.from)) {
       console.log('忽略陌生用户的订阅请求');
       return;
     }
@@ -462,14 +548,14 @@ export class WebImEasemobProvider implements WebImListenerHost {
     return this.calls.isCentreIdentity(id);
   }
 
-  /** For each stored received text: joins the conference it invites to, when the centre sent it. */
-  handleConferenceInvitation(record: ChatMessage | null | undefined): void {
-    this.calls.dealTextMessage(record);
+  /** For each stored received text: joins the conference it invites to, when the centre sent it (at `sentAt`, when known) less than 120 s ago. */
+  handleConferenceInvitation(record: ChatMessage | null | undefined, sentAt?: number): void {
+    this.calls.dealTextMessage(record, sentAt);
   }
 
-  /** For each stored received command: answers a call request of the centre. */
-  handleCallCommand(record: ChatMessage | null | undefined): void {
-    this.calls.dealCmdMessage(record);
+  /** For each stored received command: answers a call request of the centre sent less than 120 s ago. */
+  handleCallCommand(record: ChatMessage | null | undefined, sentAt?: number): void {
+    this.calls.dealCmdMessage(record, sentAt);
   }
 
   callVoiceOrVideo(
@@ -589,8 +675,12 @@ export class WebImEasemobProvider implements WebImListenerHost {
     return this.sessions.saveToLog(record, skipKnown);
   }
 
-  /** Tells the app server the new status of these messages; the reply is not read. */
-  updateMessageStatusToAppServer(messageIds: string[] | null | undefined, status: number): void {
+  /** Tells the app server the new status of these messages; `done` hears whether the server took it. */
+  updateMessageStatusToAppServer(
+    messageIds: string[] | null | undefined,
+    status: number,
+    done: (accepted: boolean) => void = () => undefined,
+  ): void {
     if (!messageIds) {
       console.log('更新聊天记录状态到app Server时录入了无效的聊天记录id！');
       return;
@@ -600,19 +690,107 @@ export class WebImEasemobProvider implements WebImListenerHost {
       return;
     }
     const url = `${this.appConfig.baseUrl}/tblChatMsgController/updateStatusByMsgIdList?status=${encodeURIComponent(status)}`;
-    this.http.httpPost(url, { msgIdList: messageIds }, this.userProvider.appToken, () => undefined, () => undefined);
+    this.http.httpPost<unknown>(
+      url,
+      { msgIdList: messageIds },
+      this.userProvider.appToken,
+      (reply) => done(replyOk(reply as ServerReply<unknown>)),
+      () => done(false),
+    );
   }
 
-  /** The emergency centre's identities and the partners of the user's sessions. */
-  private isKnownPeer(id: string | null | undefined): boolean {
-    if (!id) return false;
-    if (id === this.appConfig.operatorEasemobID || id === this.appConfig.staffEasemobID) return true;
-    const own = this.currentUser.id;
-    for (const session of this.chatSessions.values()) {
-      const partners = [session?.id, session?.toUserId, session?.staffUserId];
-      if (partners.some((p) => p && p !== own && p === id)) return true;
+  /** Whether the session already holds a record with that id: in its list, or in the chat log. */
+  isKnownMessage(sessionId: string | null | undefined, messageId: string | null | undefined): boolean {
+    if (!sessionId || !messageId) return false;
+    if (findInSessionList(this.chatMessages, sessionId, messageId)) return true;
+    return this.chatLog.hasMessage(this.currentUser, sessionId, messageId);
+  }
+
+  /** A message addressed to the signed-in user, or to a group or chat room of the user's sessions (or help request). */
+  isForSignedInUser(to: string | null | undefined): boolean {
+    const user = this.currentUser;
+    if (!user.id || !to) return false;
+    if (to === user.id) return true;
+    // Sessions loaded for a previous user don't count for this one.
+    const ownSessions = this.sessionsOwner === undefined || this.sessionsOwner === user.id;
+    if (ownSessions && (this.chatSessions.has(to) || this.getChatSessionByToID(to))) return true;
+    return this.calls.isCentreIdentity(to);
+  }
+
+  /** Session upkeep, then the chat log's write of the burst. */
+  queueToLog(record: ChatMessage, written: (ok: boolean) => void): boolean {
+    return this.sessions.queueToLog(record, written);
+  }
+
+  /** The arrival of a stored received record, reported with the others of its burst. */
+  reportArrival(messageId: string): void {
+    this.arrivals.report(messageId);
+  }
+
+  /**
+   * Hands a text to the connection, or, while a sign-in is under way or the
+   * connection is being brought back, keeps it until the connection is open
+   * (it fails, with its Fail event, when that sign-in fails).
+   */
+  sendWhenOpen(body: ImMessageBody): void {
+    if (this.loginsInFlight > 0 || this.reconnector.isDown) {
+      this.outbox.push(body);
+      this.reconnector.tryNow();
+      return;
     }
-    return false;
+    this.conn.send(body);
+  }
+
+  /** The reconnection's sign-in: the stored token, else the password once; the chat lists stay, the unread messages are merged. */
+  private signInAgain(): Observable<string> {
+    const user = this.currentUser;
+    if (!user.id) return defer(() => Promise.reject(new Error('没有已登录的用户')));
+    return this.login(user.id, this.userProvider.getWebImPassFromStorage(user.id) ?? '', false).pipe(
+      tap(() => {
+        if (this.currentUser === user && this.sessionsOwner === user.id) this.mergeUnreadMessages(user);
+      }),
+    );
+  }
+
+  private sendOutbox(): void {
+    for (const body of this.outbox.splice(0)) this.conn.send(body);
+  }
+
+  private failOutbox(): void {
+    for (const body of this.outbox.splice(0)) {
+      try {
+        body.fail?.({ type: ImErrorType.sendFailed, id: body.id, message: '登录失败，消息未发送' });
+      } catch (err) {
+        console.error('消息发送失败的处理出错', imErrorSummary(err));
+      }
+    }
+  }
+
+  private showDownNotice(): void {
+    this.downNoticeWanted = true;
+    if (this.downNotice) return;
+    this.downNotice = 'opening';
+    this.toastCtrl
+      .create({ message: CONNECTION_DOWN_TEXT, position: 'top', cssClass: 'im-connection-notice' })
+      .then(async (toast) => {
+        if (!this.downNoticeWanted) {
+          this.downNotice = null;
+          return;
+        }
+        this.downNotice = toast;
+        await toast.present();
+        // Hidden while it was being presented.
+        if (!this.downNoticeWanted) this.hideDownNotice();
+      })
+      .catch(() => (this.downNotice = null));
+  }
+
+  private hideDownNotice(): void {
+    this.downNoticeWanted = false;
+    const notice = this.downNotice;
+    if (!notice || notice === 'opening') return;
+    this.downNotice = null;
+    notice.dismiss().catch(() => false);
   }
 
   private toast(message: string, duration: number): void {

@@ -19,6 +19,8 @@ export interface WebImListenerHost {
   handlePresence(presence: ImPresence): void;
   handleInviteMessage(invite: unknown): void;
   handleError(error: ImError): void;
+  /** The SDK reports the network back. */
+  handleOnline(): void;
   /** After "chat:onError": the error toast. */
   showErrorToast(error: ImError): void;
   handleImServerReceivedMessage(receipt: ImReceipt): ChatMessage | null;
@@ -26,10 +28,11 @@ export interface WebImListenerHost {
 
 /**
  * The 22 listeners of the IM connection. Each writes what it got to the
- * console, hands it to the provider and publishes one event with the time
- * stamp last. A listener that fails does not break the SDK's delivery.
+ * console (received messages only while `logEachMessage` says so), hands it
+ * to the provider and publishes one event with the time stamp last. A
+ * listener that fails does not break the SDK's delivery.
  */
-export function createWebImListeners(host: WebImListenerHost, bus: EventBus): ImListeners {
+export function createWebImListeners(host: WebImListenerHost, bus: EventBus, logEachMessage: () => boolean = () => true): ImListeners {
   const publish = (name: WebImEventName, ...args: unknown[]) => publishWebImEvent(bus, name, ...args);
 
   function guarded<A extends unknown[]>(name: string, listener: (...args: A) => void): (...args: A) => void {
@@ -42,14 +45,19 @@ export function createWebImListeners(host: WebImListenerHost, bus: EventBus): Im
     };
   }
 
-  /** A received message: logged, handled, and the handler's record (or null) published. */
+  /**
+   * A received message: logged, handled, and the handler's record (or null)
+   * published. It goes to the console only below the error log level (and
+   * then as its id and addresses): a console line for each message of a burst
+   * of hundreds stalls the page.
+   */
   function message(
     name: string,
     event: WebImEventName,
     handle: (m: ImReceivedMessage) => ChatMessage | null,
   ): (m: ImReceivedMessage) => void {
     return guarded(name, (m: ImReceivedMessage) => {
-      console.log(name, m);
+      if (logEachMessage()) console.log(name, `${m?.id} ${m?.from} → ${m?.to}`);
       publish(event, handle(m));
     });
   }
@@ -95,6 +103,7 @@ export function createWebImListeners(host: WebImListenerHost, bus: EventBus): Im
     onInviteMessage: relayed('onInviteMessage', WebImEvents.inviteMessage, (i) => host.handleInviteMessage(i)),
     onOnline: guarded('onOnline', () => {
       console.log('onOnline', '网络连接成功');
+      host.handleOnline();
       publish(WebImEvents.online, '网络连接成功！');
     }),
     onOffline: guarded('onOffline', () => {

@@ -31,6 +31,8 @@ describe('WebImEasemobProvider received attachments', () => {
   let seen: [string, unknown][];
 
   beforeEach(() => {
+    // The arrival reports are gathered on a timer; the hub answers in microtasks, which stay real.
+    vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     bed = setupReceivingBed();
     operatorSession(bed);
@@ -45,6 +47,7 @@ describe('WebImEasemobProvider received attachments', () => {
     answerLookups(bed, OPERATOR);
     answerStatusReports(bed);
     TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 

@@ -11,6 +11,7 @@ import {
   Bed,
   captureListeners,
   DEFAULT_AVATAR,
+  letBurstsGo,
   notifications,
   operatorSession,
   sdkMessage,
@@ -62,15 +63,15 @@ describe('WebImEasemobProvider receiving', () => {
         },
       ],
       [
-        'a text addressed to another id',
-        () => undefined,
+        'a text addressed to a chat room of the user',
+        () => operatorSession(bed, { id: 'room-7', name: undefined, toUserId: 'room-7', isGroupChat: true, isChatRoom: true }),
         'text',
         { to: 'room-7' },
         { sessionID: 'room-7', chatType: 'chatRoom', toUserId: 'room-7', userName: 'dispatcher' },
       ],
       [
         'a group text from a member',
-        () => undefined,
+        () => operatorSession(bed, { id: 'g-100', name: undefined, toUserId: 'g-100', isGroupChat: true }),
         'text',
         { type: 'groupchat', from: 'doctor01', to: 'g-100' },
         { sessionID: 'g-100', chatType: 'chatRoom', userId: 'doctor01', userName: 'doctor01', userAvatar: DEFAULT_AVATAR },
@@ -183,7 +184,8 @@ describe('WebImEasemobProvider receiving', () => {
         storedWhenReported = storedChats('dispatcher');
       });
       const record = bed.provider.handleTextMessage(sdkMessage())!;
-      expect(report).toHaveBeenCalledWith(['srv-1'], 5);
+      letBurstsGo();
+      expect(report).toHaveBeenCalledWith(['srv-1'], 5, expect.any(Function));
       expect(storedWhenReported).toEqual([JSON.parse(JSON.stringify(record))]);
       answerLookups(bed, OPERATOR);
     });
@@ -209,8 +211,7 @@ describe('WebImEasemobProvider receiving', () => {
 
     it('neither stores nor reports an assistant group message that no session is addressed to', () => {
       const record = bed.provider.handleTextMessage(sdkMessage({ type: 'groupchat', from: STAFF_ID, to: 'g-unknown' }));
-      expect(record).toMatchObject({ staffUserId: STAFF_ID, userName: '小助手' });
-      expect(record?.sessionID).toBeUndefined();
+      expect(record).toBeNull();
       expect(bed.storage.writes).toEqual([]);
       expect(answerStatusReports(bed)).toEqual([]);
     });
@@ -254,16 +255,19 @@ describe('WebImEasemobProvider receiving', () => {
       answerStatusReports(bed);
     });
 
-    it('shares one lookup among the messages of a sender that arrive while it is under way', async () => {
+    it('shares one lookup among the messages of a sender that arrive while it is under way, and notifies the newest', async () => {
       operatorSession(bed);
       bed.provider.handleTextMessage(sdkMessage({ id: 'a', sourceMsg: '第一条' }));
       bed.provider.handleTextMessage(sdkMessage({ id: 'b', sourceMsg: '第二条' }));
       expect(answerLookups(bed, OPERATOR)).toBe(1);
       await flushPromises();
-      expect(notifications().scheduled.map((n) => n.text)).toEqual(['第一条', '第二条']);
+      // One id per sender: the newest would replace the first anyway.
+      expect(notifications().scheduled.map((n) => n.text)).toEqual(['第二条']);
 
       bed.provider.handleTextMessage(sdkMessage({ id: 'c', sourceMsg: '第三条' }));
       expect(answerLookups(bed, OPERATOR)).toBe(1);
+      await flushPromises();
+      expect(notifications().scheduled.map((n) => n.text)).toEqual(['第二条', '第三条']);
       answerStatusReports(bed);
     });
   });
@@ -316,6 +320,21 @@ describe('WebImEasemobProvider receiving', () => {
     });
 
     it.each([
+      ['sent 10 s ago', 1, T0 - 10_000],
+      ['sent 121 s ago (kept in the offline store)', 0, T0 - 121_000],
+      ['without a time stamp of its own', 1, undefined],
+    ])('an invitation of the operator %s is joined %i time(s): judged by when it was sent', async (_case, joined, time) => {
+      operatorSession(bed);
+      const listeners = captureListeners(bed);
+      listeners.onTextMessage!(sdkMessage({ time, ext: { conferenceId: 'conf-9', password: 'p' } }));
+      await flushPromises();
+      expect(bed.calls.callsOf('joinConferenceCall')).toHaveLength(joined);
+      for (const loading of bed.loadings.created) await loading.dismiss();
+      answerLookups(bed, OPERATOR);
+      answerStatusReports(bed);
+    });
+
+    it.each([
       ['voiceCallRequest', 1],
       ['vedioCallRequest', 1],
       ['voiceCallAccept', 1],
@@ -327,7 +346,7 @@ describe('WebImEasemobProvider receiving', () => {
       const ext = { targetUser: 'dispatcher', targetUserName: '应急服务人员', targetUserAvatar: 'op.png' };
       const record = bed.provider.handleCmdMessage(sdkMessage({ action, ext, sourceMsg: undefined }));
       expect(command).toHaveBeenCalledTimes(times);
-      if (times) expect(command).toHaveBeenCalledWith(record);
+      if (times) expect(command.mock.calls[0][0]).toBe(record);
       answerLookups(bed, OPERATOR);
       answerStatusReports(bed);
     });

@@ -26,13 +26,24 @@ export interface WebImReceivingHost extends ReceivedSessionSource {
   readonly isClickHelp: boolean;
   lastTime: number | '';
   saveToChatMessages(sessionId: string | null | undefined, record: ChatMessage | null | undefined): boolean;
-  /** True when the chat log kept the record. */
-  saveToLog(record: ChatMessage | null | undefined): boolean;
-  updateMessageStatusToAppServer(messageIds: string[] | null | undefined, status: number): void;
-  /** The calls side: a received text that carries a conference invitation. */
-  handleConferenceInvitation(record: ChatMessage): void;
-  /** The calls side: a received call request or accept. */
-  handleCallCommand(record: ChatMessage): void;
+  /** Whether the session already holds a record with that id (its list or its chat log). */
+  isKnownMessage(sessionId: string | null | undefined, messageId: string | null | undefined): boolean;
+  /** Whether a message addressed to `to` is for the signed-in user: the user, or a group or chat room of the user's. */
+  isForSignedInUser(to: string | null | undefined): boolean;
+  /** Session upkeep, then the chat log's write of the burst; `written` hears whether the record was stored. */
+  queueToLog(record: ChatMessage, written: (ok: boolean) => void): boolean;
+  /** Reports the arrival of a stored record (gathered with others). */
+  reportArrival(messageId: string): void;
+  /** The calls side: a received text that carries a conference invitation, sent at `sentAt`. */
+  handleConferenceInvitation(record: ChatMessage, sentAt?: number): void;
+  /** The calls side: a received call request or accept, sent at `sentAt`. */
+  handleCallCommand(record: ChatMessage, sentAt?: number): void;
+}
+
+/** When the sender sent the message, by its own time stamp; undefined when it carries none. */
+export function sentAtOf(message: ImReceivedMessage): number | undefined {
+  const time = typeof message.time === 'string' && message.time.trim() !== '' ? Number(message.time) : message.time;
+  return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : undefined;
 }
 
 /** Whether a received text record carries a conference invitation in its extension. */
@@ -52,13 +63,21 @@ export function isCallCommand(record: ChatMessage): boolean {
  * What the IM provider does with each received message: the record, its
  * place in the provider's list and the chat log, the new-message sound, the
  * arrival report to the app server and the local notification (both only once
- * the record is stored: a message that could not be stored stays unread on the
- * server and comes again with the next sign-in), the hand-over of invitations
- * and call commands, and the download of attachments.
+ * the record is written: a message that could not be stored stays unread on
+ * the server and comes again with the next sign-in), the hand-over of
+ * invitations and call commands, and the download of attachments.
+ *
+ * A message is taken only when it is addressed to the signed-in user (or a
+ * group or chat room of the user's), and only once: a message whose id its
+ * session already holds (the unread list of the app server and the IM
+ * service's offline store both bring what came while the user was away) gives
+ * null, with no second record, report, sound or notification.
  */
 export class WebImReceiving {
   private readonly senders: SenderLookup;
   private readonly parser: ReceivedMessageParser;
+  /** By sender: the newest stored record waiting for the sender's name to be notified. */
+  private readonly noticesWaiting = new Map<string, { user: UserInfo; record: ChatMessage }>();
 
   constructor(
     private readonly host: WebImReceivingHost,
@@ -109,11 +128,18 @@ export class WebImReceiving {
     );
   }
 
-  /** The record of a received message, added to its session's list, with the new-message sound; null when it cannot be read. */
+  /**
+   * The record of a received message, added to its session's list, with the
+   * new-message sound; null when it cannot be read or its session holds it already.
+   */
   saveReciveMessage(message: ImReceivedMessage, kind: ReceivedKind): ChatMessage | null {
     let record: ChatMessage | null = null;
     try {
       record = this.parseChatMessage(message, kind);
+      if (this.host.isKnownMessage(record.sessionID, record.messageID)) {
+        console.log('消息已经收到过，不再保存', record.messageID);
+        return null;
+      }
       this.host.saveToChatMessages(record.sessionID, record);
       this.playNoticeSound();
     } catch (err) {
@@ -134,15 +160,16 @@ export class WebImReceiving {
       this.saveErrorMessage(message);
       return null;
     }
-    if (!this.fromSomeoneElse(message)) return null;
+    if (!this.fromSomeoneElse(message) || !this.forSignedInUser(message)) return null;
     let record: ChatMessage | null = null;
     try {
       record = this.saveReciveMessage(message, kind);
       if (!record) return null;
       record.status = this.config.status_ChatMessage.recivieNotRead;
       this.store(record);
-      if (kind === 'txt' && carriesConferenceInvitation(record)) this.host.handleConferenceInvitation(record);
-      if (kind === 'cmd' && isCallCommand(record)) this.host.handleCallCommand(record);
+      const sentAt = sentAtOf(message);
+      if (kind === 'txt' && carriesConferenceInvitation(record)) this.host.handleConferenceInvitation(record, sentAt);
+      if (kind === 'cmd' && isCallCommand(record)) this.host.handleCallCommand(record, sentAt);
     } catch (err) {
       console.error('处理收到的消息时出错', imErrorSummary(err));
     }
@@ -152,7 +179,7 @@ export class WebImReceiving {
   /** Stored at once with the status reciving; the download then settles the status and is announced. */
   private handleAttachment(message: ImReceivedMessage, kind: 'img' | 'audio' | 'file'): ChatMessage | null {
     if (!message || message.error !== false) return null;
-    if (!this.fromSomeoneElse(message)) return null;
+    if (!this.fromSomeoneElse(message) || !this.forSignedInUser(message)) return null;
     let record: ChatMessage | null = null;
     try {
       record = this.saveReciveMessage(message, kind);
@@ -185,6 +212,17 @@ export class WebImReceiving {
     return record;
   }
 
+  /**
+   * A message for someone else (the previous user's connection while another
+   * signs in) is dropped without an arrival report, so the server sends it
+   * again to its own user.
+   */
+  private forSignedInUser(message: ImReceivedMessage): boolean {
+    if (this.host.isForSignedInUser(message.to)) return true;
+    console.log('收到的消息不是发给当前用户的，已忽略');
+    return false;
+  }
+
   /** Null for the user's own messages and for messages without a sender. */
   private fromSomeoneElse(message: ImReceivedMessage): boolean {
     if (typeof message.from !== 'string' || message.from === '') {
@@ -194,27 +232,55 @@ export class WebImReceiving {
     return message.from !== this.users.currentUser.id;
   }
 
-  /** Keeps the record's session and chat log, then reports its arrival and raises its notification once it is stored. */
+  /** Keeps the record's session and chat log; once the record is written, reports its arrival and raises its notification. */
   private store(record: ChatMessage): void {
     const user = this.users.currentUser;
-    if (!record.messageID || !this.host.saveToLog(record)) {
-      console.log('收到的消息未能保存，暂不告知服务器已收到', record.messageID);
+    if (!record.messageID) {
+      console.log('收到的消息没有id，未保存');
       return;
     }
-    this.host.updateMessageStatusToAppServer([record.messageID!], this.config.status_ChatMessage.recivieNotRead);
-    this.notify(user, record);
+    const messageId = record.messageID;
+    this.host.queueToLog(record, (written) => {
+      if (!written) {
+        console.log('收到的消息未能保存，暂不告知服务器已收到', messageId);
+        return;
+      }
+      this.host.reportArrival(messageId);
+      this.notify(user, record);
+    });
   }
 
-  /** The notification, titled with the sender's name once it is looked up; none when the lookup fails. */
+  /**
+   * The notification, titled with the sender's name once it is looked up;
+   * none when the lookup fails. A sender's notifications share one id, each
+   * replacing the one before, so while the sender's lookup is under way only
+   * the newest message waits for it: a burst raises one notification, not
+   * hundreds in one go.
+   */
   private notify(user: UserInfo, record: ChatMessage): void {
     const userId = user.id;
+    const sender = record.userId ?? '';
+    const waiting = this.noticesWaiting.get(sender);
+    if (waiting && waiting.user === user) {
+      waiting.record = record;
+      return;
+    }
+    const entry = { user, record };
+    this.noticesWaiting.set(sender, entry);
+    const done = () => {
+      if (this.noticesWaiting.get(sender) === entry) this.noticesWaiting.delete(sender);
+    };
     this.senders.lookUp(record.userId).subscribe({
       next: (info) => {
+        done();
         if (this.users.currentUser !== user || user.id !== userId) return;
-        const notice = receivedMessageNotice(record, info.name ?? record.userId ?? '');
+        const notice = receivedMessageNotice(entry.record, info.name ?? entry.record.userId ?? '');
         this.notifications.schedule(notice).catch((err: unknown) => console.log('本地通知未能显示', imErrorSummary(err)));
       },
-      error: () => console.log('未能查到消息发送者，不发通知', record.userId),
+      error: () => {
+        done();
+        console.log('未能查到消息发送者，不发通知', record.userId);
+      },
     });
   }
 

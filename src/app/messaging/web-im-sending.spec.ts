@@ -154,25 +154,32 @@ describe('WebImEasemobProvider sending', () => {
   });
 
   describe('a text while the user is not signed in to IM', () => {
-    it('starts a sign-in without the chat log and hands the text to the connection at once', async () => {
+    it('starts a sign-in without the chat log and hands the text to the connection once it is open', async () => {
       const login = vi.spyOn(bed.provider, 'login');
       const bodies = recordSends(bed);
       bed.provider.sendTextMessage('dispatcher', 'dispatcher', '你好', false, false);
       expect(login).toHaveBeenCalledWith(USER_ID, USER_PASSWORD, false);
-      expect(bodies).toHaveLength(1);
+      expect(bodies).toHaveLength(0);
       expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage]);
       await bed.hub.flush();
       await flushPromises();
       expect(bed.users.currentUser.status).toBe(1);
+      expect(bodies.map((b) => b.msg)).toEqual(['你好']);
+      // Sent once, and taken by the IM server.
+      expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageComplete]);
+      expect(bed.hub.sent(USER_ID).map((r) => r.message.msg)).toEqual(['你好']);
       expect(bed.toasts.messages).not.toContain('环信用户登录失败！');
+      requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
     });
 
-    it('shows "环信用户登录失败！" when that sign-in fails', async () => {
+    it('shows "环信用户登录失败！" when that sign-in fails, and the text takes the failure road', async () => {
       bed.users.setWebImPassToStorage(USER_ID, 'wrong');
       bed.provider.sendTextMessage('dispatcher', 'dispatcher', '你好', false, false);
       await bed.hub.flush();
       await flushPromises();
       expect(bed.toasts.created.find((t) => t.message === '环信用户登录失败！')?.options['duration']).toBe(3000);
+      expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageFail]);
+      expect(bed.hub.sent(USER_ID)).toEqual([]);
     });
   });
 

@@ -4,7 +4,7 @@ import type { AppConfigProvider } from '../core/app-config.provider';
 import type { EventBus } from '../core/event-bus';
 import type { HttpProvider } from '../core/http.provider';
 import type { UserProvider } from '../core/user.provider';
-import type { ImConnection, ImError, ImMessage, ImReceipt, WebImSdk } from '../platform/im-sdk/im-sdk';
+import type { ImConnection, ImError, ImMessage, ImMessageBody, ImReceipt, WebImSdk } from '../platform/im-sdk/im-sdk';
 import { ChatMessage, LocationContent, toChatMessageWire } from './chat-message';
 import { CommandContent, commandContentForOthers, CommandExt, isAttachmentCommand } from './command-content';
 import { imErrorSummary } from './web-im-errors';
@@ -24,6 +24,8 @@ export interface WebImSendingHost {
     replace?: boolean,
   ): boolean;
   login(userName: string, password: string, withChatLog?: boolean): Observable<string>;
+  /** Hands the body to the connection once it is open (at once when it is). */
+  sendWhenOpen(body: ImMessageBody): void;
 }
 
 /** What a command send reports back to the one who sent it (the attachment road). */
@@ -79,7 +81,7 @@ export class WebImSending {
   ): void {
     const user = this.users.currentUser;
     if (user.status !== this.config.status_UserInfo.login) {
-      // Not waited for: the connection takes the text at once.
+      // The text below waits for this sign-in, and fails with it.
       this.host.login(user.id ?? '', this.users.getWebImPassFromStorage(user.id) ?? '', false).subscribe({
         error: () => this.toast('环信用户登录失败！'),
       });
@@ -115,7 +117,7 @@ export class WebImSending {
       helpId,
     );
     this.host.saveToLog(record);
-    this.host.conn.send(message.body);
+    this.host.sendWhenOpen(message.body);
     announcement.announce(() => this.publish(WebImEvents.sendTextMessage, record));
   }
 

@@ -79,18 +79,34 @@ export class WebImSessionKeeper {
   saveToLog(record: ChatMessage | null | undefined, skipKnown = false): boolean {
     if (!record || !record.sessionID) return false;
     const user = this.users.currentUser;
-    let session = this.host.chatSessions.get(record.sessionID);
-    if (session) {
-      session.lastChat = record;
-      if (record.userId !== user.id && record.toUserId !== session.toUserId) {
-        session.toUserId = record.toUserId;
-        this.chatLog.saveChatSession(user, session);
-        if (session.id !== this.config.staffEasemobID) this.lookUpName(user, session);
-      }
-    } else {
-      session = this.newSession(user, record);
+    return this.chatLog.saveToLog(user, this.keepSession(user, record), record, skipKnown);
+  }
+
+  /**
+   * The same upkeep for a received record, which the chat log writes with the
+   * rest of its burst (unless its session holds it already): `written` hears
+   * whether it was stored. False when the record is not appended.
+   */
+  queueToLog(record: ChatMessage | null | undefined, written: (ok: boolean) => void): boolean {
+    if (!record || !record.sessionID) {
+      written(false);
+      return false;
     }
-    return this.chatLog.saveToLog(user, session, record, skipKnown);
+    const user = this.users.currentUser;
+    return this.chatLog.queueToLog(user, this.keepSession(user, record), record, written);
+  }
+
+  /** The record's session, brought up to date or made for a new partner. */
+  private keepSession(user: UserInfo, record: ChatMessage): ChatSessionInfo {
+    const session = this.host.chatSessions.get(record.sessionID!);
+    if (!session) return this.newSession(user, record);
+    session.lastChat = record;
+    if (record.userId !== user.id && record.toUserId !== session.toUserId) {
+      session.toUserId = record.toUserId;
+      this.chatLog.saveChatSession(user, session);
+      if (session.id !== this.config.staffEasemobID) this.lookUpName(user, session);
+    }
+    return session;
   }
 
   private newSession(user: UserInfo, record: ChatMessage): ChatSessionInfo {

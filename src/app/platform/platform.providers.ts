@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { provideAppExit } from './app-exit/app-exit.provider';
 import { provideAppInfo } from './app-info/app-info.provider';
+import { provideAppState } from './app-state/app-state.provider';
 import { provideAudioPlayer } from './audio-player/audio-player.provider';
 import { provideCamera } from './camera/camera.provider';
 import { provideDevice } from './device/device.provider';
@@ -30,6 +31,7 @@ import { provideVoiceRecorder } from './voice-recorder/voice-recorder.provider';
 export const platformProviders: Provider[] = [
   provideAppExit(),
   provideAppInfo(),
+  provideAppState(),
   provideAudioPlayer(),
   provideCamera(),
   provideDevice(),

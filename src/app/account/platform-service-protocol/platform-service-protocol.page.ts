@@ -1,9 +1,14 @@
 import { Component } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { LegalDocumentPage } from '../legal/legal-document';
 
 @Component({
   selector: 'page-platform-service-protocol',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  templateUrl: './platform-service-protocol.page.html',
+  templateUrl: '../legal/legal-document.html',
+  styleUrl: '../legal/legal-document.scss',
 })
-export class PlatformServiceProtocolPage {}
+export class PlatformServiceProtocolPage extends LegalDocumentPage {
+  readonly title = '平台服务协议';
+  protected readonly query = 'termsType=1';
+}

@@ -1,9 +1,15 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { AppConfigProvider } from '../../core/app-config.provider';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { LegalDocumentPage } from '../legal/legal-document';
 
 @Component({
   selector: 'page-terms-of-service',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  templateUrl: './terms-of-service.page.html',
+  templateUrl: '../legal/legal-document.html',
+  styleUrl: '../legal/legal-document.scss',
 })
-export class TermsOfServicePage {}
+export class TermsOfServicePage extends LegalDocumentPage {
+  readonly title = '法律声明及隐私权政策';
+  protected readonly query = `personType=${encodeURIComponent(inject(AppConfigProvider).currentPersonType)}&termsType=2`;
+}

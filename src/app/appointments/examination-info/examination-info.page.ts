@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppConfigProvider } from '../../core/app-config.provider';
+import { HttpProvider } from '../../core/http.provider';
+import { replyOk, ServerReply } from '../../core/server-reply';
+import { UserProvider } from '../../core/user.provider';
+import { getObjTypeString, hasNoData, isEmpty, ReportBlock, reportBlocks } from '../examination-report';
 
+/** One year's health-examination results of the signed-in user. */
 @Component({
   selector: 'page-examination-info',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './examination-info.page.html',
+  styleUrl: './examination-info.page.scss',
 })
-export class ExaminationInfoPage {}
+export class ExaminationInfoPage implements OnInit {
+  /** Navigation parameter: the year to show. */
+  medicalInfoYear?: number | string;
+  getYear?: number;
+  readonly empIdCard: string;
+  medicalInfo: unknown = '';
+  blocks: ReportBlock[] = [];
+
+  readonly getObjTypeString = getObjTypeString;
+  readonly isEmpty = isEmpty;
+
+  constructor(
+    private readonly http: HttpProvider,
+    private readonly appConfig: AppConfigProvider,
+    private readonly userProvider: UserProvider,
+  ) {
+    this.empIdCard = userProvider.currentUser.empIdcard ?? '';
+  }
+
+  get noData(): boolean {
+    return hasNoData(this.medicalInfo);
+  }
+
+  ngOnInit(): void {
+    if (this.medicalInfoYear !== '' && this.medicalInfoYear !== undefined) this.getYear = Number(this.medicalInfoYear);
+    this.getUserMedicalInfo();
+  }
+
+  getUserMedicalInfo(): void {
+    // Without the year or the user's ID card there is nothing to ask for: the no-data text stays.
+    if (!this.empIdCard || this.getYear === undefined || !Number.isFinite(this.getYear)) return;
+    const card = encodeURIComponent(this.empIdCard);
+    this.http.httpGet(
+      `${this.appConfig.baseUrl}/tijian2018Controller/getTIjianList/${card}/${encodeURIComponent(this.getYear)}`,
+      '',
+      this.userProvider.appToken,
+      (reply: ServerReply) => this.show(replyOk(reply) ? reply.data : ''),
+      (err) => console.error('体检信息获取失败', err),
+    );
+  }
+
+  private show(report: unknown): void {
+    this.medicalInfo = report;
+    this.blocks = reportBlocks(report);
+  }
+}

@@ -1,12 +1,17 @@
 import { Component, OnInit } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
+/** Tells the user that the system is booking; the back button leaves it. */
 @Component({
   selector: 'page-is-ordering',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './is-ordering.page.html',
+  styleUrl: './is-ordering.page.scss',
 })
 export class IsOrderingPage implements OnInit {
+  /** The tapped appointment; the page does not read it. */
+  data?: unknown;
+
   ngOnInit(): void {
     console.log('IsOrderingPage loaded');
   }

@@ -1,12 +1,25 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 
+/** A hospital registration shown with fixed sample values. */
 @Component({
   selector: 'page-registrationdetails',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './registrationdetails.page.html',
+  styleUrl: './registrationdetails.page.scss',
 })
 export class RegistrationdetailsPage implements OnInit {
+  readonly entries: readonly [string, string][] = [
+    ['预约人：', '王明'],
+    ['性别：', '男'],
+    ['医院名称：', '北京协和医院'],
+    ['预约科室：', '骨科'],
+    ['预约医生：', '李建华'],
+    ['预约日期：', '2018-08-10'],
+    ['预约时间：', '10:00'],
+    ['预约状态：', '已挂号'],
+  ];
+
   ngOnInit(): void {
     console.log('RegistrationdetailsPage loaded');
   }

@@ -53,7 +53,7 @@ describe('entry checks', () => {
     expect(titles(again)).not.toContain('员工须知');
   });
 
-  it('"不同意" clears every stored value, the secret store included, and returns to the login page', async () => {
+  it('"不同意" ends the IM session, clears every stored value, the secret store included, and returns to the login page', async () => {
     const ctx = setupHomePage({ agreed: false });
     localStorage.setItem('lastUserName', 'zhangwei');
     await ctx.secrets.set('userToken', 'user-token');
@@ -65,6 +65,8 @@ describe('entry checks', () => {
     expect(localStorage.length).toBe(0);
     expect(ctx.secrets.values.size).toBe(0);
     expect(ctx.nav.calls.at(-1)).toMatchObject({ method: 'setRoot', page: LoginPage });
+    // Signed out of IM (and the calls plugin) once, before the login page became the root.
+    expect(ctx.webIm.signOuts).toEqual([ctx.nav.calls.length - 1]);
   });
 
   it('a user without contacts is sent to the contacts page by "我知道了"; one with contacts sees nothing', async () => {
@@ -83,8 +85,21 @@ describe('entry checks', () => {
   });
 
   it.each([
-    ['继续等待', (ctx: HomeCtx) => expect(ctx.nav.calls.at(-1)).toMatchObject({ method: 'setRoot', page: LoginPage })],
-    ['重新下载', (ctx: HomeCtx) => expect(ctx.appUpdate.downloadApp).toHaveBeenCalledWith()],
+    [
+      '继续等待',
+      (ctx: HomeCtx) => {
+        expect(ctx.nav.calls.at(-1)).toMatchObject({ method: 'setRoot', page: LoginPage });
+        // The IM session ends before the login page signs in again.
+        expect(ctx.webIm.signOuts).toEqual([ctx.nav.calls.length - 1]);
+      },
+    ],
+    [
+      '重新下载',
+      (ctx: HomeCtx) => {
+        expect(ctx.appUpdate.downloadApp).toHaveBeenCalledWith();
+        expect(ctx.webIm.signOuts).toEqual([]);
+      },
+    ],
   ])('the forced update\'s "%s"', async (button, check) => {
     const ctx = setupHomePage({ forceUpdate: true });
     await enterHome(ctx);

@@ -28,6 +28,8 @@ export class HomeEntryChecks {
     private readonly contacts: UserContactProvider,
     private readonly appUpdate: AppUpdateProvider,
     private readonly rootNav: RootNavProvider,
+    /** Ends the IM session and the calls plugin's, as a sign-out does. */
+    private readonly signOutOfIm: () => void = () => undefined,
   ) {}
 
   /** Whether a user of this phone has accepted the employee notice (any stored value counts). */
@@ -58,8 +60,9 @@ export class HomeEntryChecks {
     }
   }
 
-  /** Everything the app stores goes, the secret store included, so no automatic sign-in follows. */
+  /** The IM session ends, then everything the app stores goes, the secret store included, so no automatic sign-in follows. */
   async refuseNotice(): Promise<void> {
+    this.signOutOfIm();
     try {
       localStorage.clear();
     } catch (err) {
@@ -85,10 +88,16 @@ export class HomeEntryChecks {
       header: '需要更新',
       message: FORCE_UPDATE_TEXT,
       buttons: [
-        { text: '继续等待', handler: () => void this.rootNav.showLoginPage() },
+        { text: '继续等待', handler: () => void this.keepWaiting() },
         { text: '重新下载', handler: () => this.appUpdate.downloadApp() },
       ],
     });
+  }
+
+  /** Back to the login page, which signs in again with the stored token; the IM session ends first. */
+  keepWaiting(): Promise<boolean> {
+    this.signOutOfIm();
+    return this.rootNav.showLoginPage();
   }
 
   getUserPhoneNumber(): void {

@@ -99,7 +99,9 @@ export class HomePage implements OnInit, OnDestroy {
       environment.map.mapStyle,
       () => this.mapContainer?.nativeElement ?? null,
     );
-    this.checks = new HomeEntryChecks(this.overlays, http, appConfig, userProvider, contacts, appUpdate, rootNav);
+    this.checks = new HomeEntryChecks(this.overlays, http, appConfig, userProvider, contacts, appUpdate, rootNav, () =>
+      webIm.logOut(),
+    );
     this.help = new HomeHelp(http, appConfig, userProvider, webIm, this.overlays, rootNav, this.panels, this.mapControls);
     this.chatEvents = new HomeChatEvents(
       bus,

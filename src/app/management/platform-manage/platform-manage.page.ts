@@ -1,9 +1,180 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { AppConfigProvider } from '../../core/app-config.provider';
+import { HttpProvider } from '../../core/http.provider';
+import { LoadingOverlay } from '../../core/loading-overlay';
+import { showAlert } from '../../core/notices';
+import { ServerReply } from '../../core/server-reply';
+import { UserProvider } from '../../core/user.provider';
+import { AdminGuard } from '../admin-guard';
+import { DEFAULT_AVATAR, NETWORK_FAILURE_TEXT } from '../management-texts';
+import { ListIndicator, Pager, PagerClock } from '../pager';
+import { lastDepartment, listableUsers, ManagedUser, maskedIdcard } from './managed-user';
 
+/** Search the users and grant or withdraw their management-administrator role. */
 @Component({
   selector: 'page-platform-manage',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonInput,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   templateUrl: './platform-manage.page.html',
+  styleUrl: './platform-manage.page.scss',
 })
-export class PlatformManagePage {}
+export class PlatformManagePage implements OnInit, OnDestroy {
+  readonly pageSize = 15;
+  readonly searchCondition = { searchText: '' };
+  get defaultAvatar(): string {
+    return DEFAULT_AVATAR;
+  }
+  readonly masked = maskedIdcard;
+  readonly department = lastDepartment;
+  readonly pager: Pager<ManagedUser>;
+
+  private readonly clock = new PagerClock();
+  private admitted = false;
+
+  constructor(
+    private readonly http: HttpProvider,
+    private readonly users: UserProvider,
+    private readonly appConfig: AppConfigProvider,
+    private readonly alertCtrl: AlertController,
+    private readonly loadingCtrl: LoadingController,
+    toastCtrl: ToastController,
+    private readonly guard: AdminGuard,
+  ) {
+    addIcons({ search });
+    this.pager = new Pager<ManagedUser>({ firstPage: 1, load: (page) => this.getUserList(page, this.pageSize), toasts: toastCtrl });
+  }
+
+  get pageIndex(): number {
+    return this.pager.page;
+  }
+  get userList(): ManagedUser[] {
+    return this.pager.rows;
+  }
+
+  ngOnInit(): void {
+    this.admitted = this.guard.admit();
+    if (this.admitted) this.initProcess();
+  }
+
+  ngOnDestroy(): void {
+    this.clock.stop();
+  }
+
+  initProcess(): void {
+    this.pager.reload();
+  }
+
+  startSearch(): void {
+    this.pager.restart();
+  }
+
+  refreshDataList(refresher: ListIndicator): void {
+    this.clock.afterPull(refresher, () => this.pager.restart());
+  }
+
+  getMoreData(infiniteScroll: ListIndicator): void {
+    void this.clock.afterScroll(infiniteScroll, () => this.pager.next());
+  }
+
+  /** Each request sends the search text as it stands when the request goes out. */
+  getUserList(page: number, size: number): void {
+    const loading = new LoadingOverlay(this.loadingCtrl, '正在加载中');
+    const query = this.http.encode({ realName: this.searchCondition.searchText, curPage: page, pageSize: size });
+    this.http.httpPost<ServerReply>(
+      `${this.appConfig.baseUrl}/mobile/getUserListByPage${query}`,
+      '',
+      this.users.appToken,
+      (reply) => {
+        if (reply?.ok) {
+          this.pager.accept(page, listableUsers(reply.data?.results));
+          loading.dismiss();
+        } else {
+          loading.dismiss();
+          this.showAlert('错误', reply?.message ?? '');
+        }
+      },
+      () => {
+        loading.dismiss();
+        this.showAlert('错误', NETWORK_FAILURE_TEXT);
+      },
+    );
+  }
+
+  /** The toggle moved: the row takes its new position, then the server hears of it. */
+  toggled(user: ManagedUser, checked: boolean): void {
+    user.isMadmin = checked;
+    this.test1(user);
+  }
+
+  /** Grants or withdraws the row's role; a refusal or failure puts the toggle back. */
+  test1(user: ManagedUser): void {
+    const granted = user.isMadmin === true;
+    const action = granted ? 'addRoleMadmin' : 'cancelRoleMadmin';
+    const query = this.http.encode({ userId: user.id ?? '' });
+    // Only put back what this request set: a later switch of the same row is the user's newer choice.
+    const putBack = () => {
+      if (user.isMadmin === granted) user.isMadmin = !granted;
+    };
+    this.http.httpPost<ServerReply>(
+      `${this.appConfig.baseUrl}/mobile/${action}${query}`,
+      '',
+      this.users.appToken,
+      (reply) => {
+        if (reply?.ok) return;
+        putBack();
+        this.showAlert('错误', reply?.message ?? '');
+      },
+      () => {
+        putBack();
+        this.showAlert('错误', NETWORK_FAILURE_TEXT);
+      },
+    );
+  }
+
+  showAlert(title: string, text: string): void {
+    void showAlert(this.alertCtrl, { header: title, message: text, buttons: ['好'] });
+  }
+}

@@ -3,6 +3,8 @@ import { TestRequest } from '@angular/common/http/testing';
 import type { ImListeners, ImReceivedMessage } from '../../platform/im-sdk/im-sdk';
 import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications/local-notifications';
 import { WebLocalNotifications } from '../../platform/local-notifications/local-notifications.web';
+import { ARRIVAL_REPORT_WAIT_MS } from '../arrival-reports';
+import { BURST_WRITE_MS } from '../chat-log.provider';
 import type { ChatSessionInfo } from '../chat-session-info';
 import { okReply, setupWebImTestBed, USER_ID } from './web-im-test-bed';
 
@@ -38,13 +40,24 @@ export function notifications(): WebLocalNotifications {
 
 /** Answers every pending sender lookup with that name and avatar (or refuses them); returns how many there were. */
 export function answerLookups(bed: Bed, user: { name: string; portrait: string } | null): number {
+  // The notifications' lookups start once the records are written.
+  letBurstsGo();
   const pending: TestRequest[] = bed.requests(LOOKUP_PATH);
   for (const req of pending) req.flush(user ? okReply({ user }) : JSON.stringify({ ok: 0, message: '未找到该用户', data: null }));
   return pending.length;
 }
 
-/** The ids of each pending arrival report, answered. */
+/**
+ * Lets the chat log's burst writes and the gathered arrival reports go out
+ * (with fake timers: their longest wait; with real ones they need awaiting).
+ */
+export function letBurstsGo(): void {
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(ARRIVAL_REPORT_WAIT_MS + BURST_WRITE_MS);
+}
+
+/** The ids of each arrival report, answered, once the gathered reports have gone out. */
 export function answerStatusReports(bed: Bed): { status: string | null; ids: string[] }[] {
+  letBurstsGo();
   return bed.requests(STATUS_PATH).map((req) => {
     const status = new URL(req.request.urlWithParams).searchParams.get('status');
     const ids = (req.request.body as { msgIdList: string[] }).msgIdList;

@@ -13,6 +13,8 @@ import { WebNativeImEasemob } from '../../platform/im-calls/im-calls.web';
 import { IM_SDK, WebImSdk } from '../../platform/im-sdk/im-sdk';
 import { MemoryImHub } from '../../platform/im-sdk/im-sdk.memory';
 import { NATIVE_AUDIO, NativeAudio } from '../../platform/native-audio/native-audio';
+import { NETWORK_SERVICE, NetworkService } from '../../platform/network/network';
+import { APP_STATE, AppStateService } from '../../platform/app-state/app-state';
 import { CHAT_LOG_STORAGE } from '../chat-log-storage';
 import { ChatLogProvider } from '../chat-log.provider';
 import { WebImEasemobProvider } from '../web-im-easemob.provider';
@@ -31,6 +33,31 @@ export class FakeNativeAudio implements NativeAudio {
   }
   async play(id: string): Promise<void> {
     this.played.push(id);
+  }
+}
+
+/** Network notices and the app's return to the front, raised by the test. */
+export class FakeDeviceState implements NetworkService, AppStateService {
+  private readonly network: ((connected: boolean) => void)[] = [];
+  private readonly resumes: (() => void)[] = [];
+  connected = true;
+  async isConnected(): Promise<boolean> {
+    return this.connected;
+  }
+  async onChange(handler: (connected: boolean) => void): Promise<() => void> {
+    this.network.push(handler);
+    return () => undefined;
+  }
+  async onResume(handler: () => void): Promise<() => void> {
+    this.resumes.push(handler);
+    return () => undefined;
+  }
+  networkChanged(connected: boolean): void {
+    this.connected = connected;
+    for (const handler of this.network) handler(connected);
+  }
+  resumed(): void {
+    for (const handler of this.resumes) handler();
   }
 }
 
@@ -56,6 +83,7 @@ export function setupWebImTestBed(options: WebImTestBedOptions = {}) {
   const audio = new FakeNativeAudio();
   const storage = new MemoryStorage();
   const fileSystem = new MemoryFileSystem();
+  const device = new FakeDeviceState();
   TestBed.configureTestingModule({
     providers: [
       provideCoreFakes(),
@@ -64,6 +92,8 @@ export function setupWebImTestBed(options: WebImTestBedOptions = {}) {
       { provide: NATIVE_AUDIO, useValue: audio },
       { provide: CHAT_LOG_STORAGE, useValue: storage },
       { provide: FILE_SYSTEM, useValue: fileSystem },
+      { provide: NETWORK_SERVICE, useValue: device },
+      { provide: APP_STATE, useValue: device },
       { provide: Platform, useValue: { is: (name: string) => name === 'ios' && !!options.ios } },
     ],
   });
@@ -90,6 +120,7 @@ export function setupWebImTestBed(options: WebImTestBedOptions = {}) {
     audio,
     storage,
     fileSystem,
+    device,
     users,
     chatLog: TestBed.inject(ChatLogProvider),
     backend,

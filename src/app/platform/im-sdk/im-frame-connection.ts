@@ -222,7 +222,7 @@ export class FrameConnection implements ImConnection {
       }
       case 'message': {
         const listener = LISTENER_OF_KIND[frame.message.kind];
-        if (listener && this.state === 'open') this.emit(listener, receivedOf(frame.id, frame.from, frame.message));
+        if (listener && this.state === 'open') this.emit(listener, receivedOf(frame.id, frame.from, frame.message, frame.time));
         return;
       }
       case 'presence':

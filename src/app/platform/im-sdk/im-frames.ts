@@ -36,8 +36,8 @@ export type ImServerFrame =
   | { op: 'auth-fail'; message: string }
   | { op: 'receipt'; id: string; mid: string }
   | { op: 'send-fail'; id: string; message: string }
-  /** `id` is the server's id. */
-  | { op: 'message'; id: string; from: string; message: ImWireMessage }
+  /** `id` is the server's id; `time` when the server took it from the sender (milliseconds). */
+  | { op: 'message'; id: string; from: string; time?: number; message: ImWireMessage }
   | { op: 'presence'; type: string; from: string; to: string; status?: string }
   | { op: 'error'; error: { type: number; conflict?: boolean; message?: string } }
   | { op: 'pong' };

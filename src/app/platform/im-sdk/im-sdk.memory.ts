@@ -60,6 +60,8 @@ export class MemoryImHub {
   private readonly now: () => number;
   private inFlight = 0;
   private seq = 0;
+  /** Between `stop` and `start`: no connection gets through. */
+  private down = false;
   /** Addresses whose download fails once more (for tests of failed downloads). */
   readonly failingDownloads = new Set<string>();
 
@@ -146,6 +148,18 @@ export class MemoryImHub {
     this.tokens.clear();
   }
 
+  /** The server stops: every connection drops, and new ones close at once until `start`. */
+  stop(): void {
+    this.down = true;
+    for (const sessions of [...this.online.values()]) for (const session of [...sessions]) this.endSession(session);
+  }
+
+  /** The server comes back as a restarted one: without the tokens it had handed out. */
+  start(): void {
+    this.down = false;
+    this.tokens.clear();
+  }
+
   /** Waits until every answer already on its way has arrived. */
   async flush(): Promise<void> {
     for (let turns = 0; turns < 10_000; turns++) {
@@ -186,6 +200,10 @@ export class MemoryImHub {
 
   private connect(handlers: ImLinkHandlers): ImLinkSession {
     const session: HubSession = { handlers, user: null, ending: false, closed: false };
+    if (this.down) {
+      this.endSession(session);
+      return { send: () => false, close: () => undefined };
+    }
     this.later(() => {
       if (!session.closed) handlers.onOpen();
     });
@@ -297,7 +315,7 @@ export class MemoryImHub {
     }
     const mid = `${this.now()}${String(++this.seq).padStart(6, '0')}`;
     this.log.push({ mid, id: localId ?? mid, from, at: this.now(), message });
-    const frame: ImServerFrame = { op: 'message', id: mid, from, message };
+    const frame: ImServerFrame = { op: 'message', id: mid, from, time: this.now(), message };
     for (const user of addressees) {
       const sessions = this.online.get(user);
       if (sessions?.size) for (const session of sessions) this.deliver(session, frame);

@@ -26,6 +26,11 @@ import { InjectionToken } from '@angular/core';
  * - `utils.download` calls `onFileDownloadComplete` with the data, or
  *   `onFileDownloadError` for an address that can't be fetched.
  * - Messages to a user who is offline are kept and delivered at sign-in.
+ * - A delivered message carries `time`, when the server took it from its
+ *   sender; one kept for an offline user keeps that time.
+ * - After a drop it reopens with its token up to `autoReconnectNumMax` times,
+ *   `autoReconnectInterval` seconds apart, then reports `onClosed` (the app's
+ *   own reconnection takes over from there).
  */
 export interface WebImSdk {
   config: WebImConfig;
@@ -196,6 +201,8 @@ export interface ImReceivedMessage {
   lat?: number | string;
   lng?: number | string;
   action?: string;
+  /** When the sender sent it (milliseconds, as the server stamped it); kept as it was for a message from the offline store. */
+  time?: number | string;
 }
 
 export interface ImPresence {

@@ -27,7 +27,7 @@ export function wireMessageOf(body: ImMessageBody, url?: string, fileLength?: nu
 }
 
 /** A delivered message as the listeners get it; `id` is the server's id. */
-export function receivedOf(id: string, from: string, message: ImWireMessage): ImReceivedMessage {
+export function receivedOf(id: string, from: string, message: ImWireMessage, time?: number): ImReceivedMessage {
   const received: ImReceivedMessage = {
     id,
     type: message.group ? 'groupchat' : 'chat',
@@ -44,5 +44,6 @@ export function receivedOf(id: string, from: string, message: ImWireMessage): Im
   if (message.lat !== undefined) received.lat = message.lat;
   if (message.lng !== undefined) received.lng = message.lng;
   if (message.action !== undefined) received.action = message.action;
+  if (typeof time === 'number') received.time = time;
   return received;
 }

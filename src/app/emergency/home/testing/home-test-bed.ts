@@ -61,6 +61,13 @@ export class RecordingWebIm {
   readonly registered: unknown[] = [];
   readonly sessions = new Map<string, ChatSessionInfo>();
   readonly saved: [string | null | undefined, ChatSessionInfo | null | undefined][] = [];
+  /** The page's root navigation calls made before each IM sign-out. */
+  readonly signOuts: number[] = [];
+  navCallsSoFar: () => number = () => 0;
+
+  logOut(): void {
+    this.signOuts.push(this.navCallsSoFar());
+  }
 
   startConferenceCall(members: CallMember[]): AsyncSubject<ConferenceCallResult> {
     const outcome = new AsyncSubject<ConferenceCallResult>();
@@ -147,6 +154,7 @@ export function setupHomePage(options: HomeTestOptions = {}) {
   });
   const rootNav = TestBed.inject(RootNavProvider);
   rootNav.register(nav);
+  webIm.navCallsSoFar = () => nav.calls.length;
   const users = TestBed.inject(UserProvider);
   users.appToken = APP_TOKEN;
   const user = new UserInfo();
