@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, Optional } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -57,7 +57,8 @@ export class ChatingseedetailPage implements OnInit {
 
   constructor(
     readonly navCtrl: NavController,
-    readonly navParams: NavParams,
+    // Held, never read: the profile is the same whatever the page is given.
+    @Optional() readonly navParams: NavParams | null,
   ) {
     addIcons({ locationOutline });
   }
