@@ -48,12 +48,34 @@ const ICONS = [
   ['icon/selectMap-icon/nowPosition.png', 'location', BLUE, 36, null],
   // Avatar of a centre command without one.
   ['imgs/1.jpg', 'person', WHITE, 140, '#7fb4e8'],
+  // Chat page: voice bubbles (idle and playing), footer, more panel, recording overlay.
+  ['icon/chatpage-icon/audioLeft.png', 'volume-medium', GREY, 40, null],
+  ['icon/chatpage-icon/audioLeft-play.png', 'volume-high', BLUE, 40, null],
+  ['icon/chatpage-icon/audioRight.png', 'volume-medium', '#3d6b22', 40, null],
+  ['icon/chatpage-icon/audioRight-play.png', 'volume-high', '#1f5fbf', 40, null],
+  ['icon/chatpage-icon/keyboard.png', 'keypad-outline', GREY, 60, null],
+  ['icon/chatpage-icon/voice-outline.png', 'mic-outline', GREY, 60, null],
+  ['icon/chatpage-icon/add.png', 'add-circle-outline', GREY, 60, null],
+  ['icon/chatpage-icon/selectImg.png', 'image-outline', BLUE, 68, null],
+  ['icon/chatpage-icon/sendPos.png', 'location-outline', BLUE, 68, null],
+  ['icon/chatpage-icon/video.png', 'videocam-outline', BLUE, 68, null],
+  ['icon/mic.png', 'mic', WHITE, 60, null],
 ];
 // Pictures the app names as GIF: drawn as PNG, then converted with ffmpeg.
 const AS_GIF = {
   'icon/map-icon/loc.png': 'icon/map-icon/loc.gif',
   'icon/index-icon/120.png': 'icon/index-icon/120.gif',
+  'icon/chatpage-icon/audioLeft-play.png': 'icon/chatpage-icon/audioLeft-play.gif',
+  'icon/chatpage-icon/audioRight-play.png': 'icon/chatpage-icon/audioRight-play.gif',
 };
+const hasFfmpeg = (() => {
+  try {
+    execSync('command -v ffmpeg', { shell: '/bin/sh', stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
 // `node scripts/make-icons.mjs icon/selectMap-icon/nowPosition.png …` draws only the named pictures.
 const only = new Set(process.argv.slice(2));
 
@@ -81,10 +103,34 @@ for (const [file, icon, colour, size, background] of ICONS) {
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const jpeg = out.endsWith('.jpg');
   await page.locator('#i').screenshot({ path: out, omitBackground: !jpeg, type: jpeg ? 'jpeg' : 'png' });
-  if (AS_GIF[file]) {
+  if (AS_GIF[file] && !hasFfmpeg) {
+    // Without ffmpeg the picture keeps its PNG bytes under the GIF name; browsers read it by its content.
+    fs.renameSync(out, path.join('src/assets', AS_GIF[file]));
+  } else if (AS_GIF[file]) {
     execSync(`ffmpeg -loglevel error -y -i ${out} -vf "split[a][b];[a]palettegen=reserve_transparent=1[p];[b][p]paletteuse=alpha_threshold=128" ${path.join("src/assets", AS_GIF[file])}`);
     fs.rmSync(out);
   }
+}
+
+// The chat page's small map of a location bubble and its background.
+if (only.size === 0 || only.has('icon/chatpage-icon/smallMap.jpg')) {
+  await page.setViewportSize({ width: 400, height: 220 });
+  await page.setContent(`<html><body style="margin:0;width:400px;height:220px;overflow:hidden;background:#e9efe4">
+    <div style="position:absolute;left:0;top:120px;width:400px;height:18px;background:#fff"></div>
+    <div style="position:absolute;left:150px;top:0;width:14px;height:220px;background:#fff"></div>
+    <div style="position:absolute;left:290px;top:0;width:10px;height:220px;background:#f6d98c"></div>
+    <div style="position:absolute;left:20px;top:20px;width:100px;height:80px;background:#cfe3c2;border-radius:6px"></div>
+    <div style="position:absolute;left:186px;top:30px;width:80px;height:60px;background:#d6dde8;border-radius:4px"></div>
+    <div style="position:absolute;left:190px;top:150px;width:160px;height:50px;background:#bcd8f0;border-radius:10px"></div>
+    <div style="position:absolute;left:188px;top:70px;width:28px;height:40px">${svgOf('location', RED)}</div></body></html>`);
+  fs.mkdirSync('src/assets/icon/chatpage-icon', { recursive: true });
+  await page.screenshot({ path: 'src/assets/icon/chatpage-icon/smallMap.jpg', type: 'jpeg', quality: 85 });
+}
+if (only.size === 0 || only.has('icon/chatpage-icon/chatPageBgImg.png')) {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await page.setContent(`<html><body style="margin:0;width:375px;height:667px;
+    background:linear-gradient(180deg,#f1f4f8 0%,#e8edf3 100%)"></body></html>`);
+  await page.screenshot({ path: 'src/assets/icon/chatpage-icon/chatPageBgImg.png' });
 }
 
 // The login page's background: a soft gradient with a faint red cross.

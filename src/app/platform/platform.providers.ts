@@ -22,6 +22,7 @@ import { providePermissions } from './permissions/permissions.provider';
 import { provideScreen } from './screen/screen.provider';
 import { provideSecretStore } from './secret-store/secret-store.provider';
 import { provideSystemBrowser } from './system-browser/system-browser.provider';
+import { provideVoiceRecorder } from './voice-recorder/voice-recorder.provider';
 
 /**
  * Every outside and phone service, each picking its phone or browser
@@ -51,6 +52,7 @@ export const platformProviders: Provider[] = [
   provideScreen(),
   provideSecretStore(),
   provideSystemBrowser(),
+  provideVoiceRecorder(),
 ];
 
 export default platformProviders;

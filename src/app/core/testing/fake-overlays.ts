@@ -23,6 +23,10 @@ export class FakeOverlay {
   get message(): string | undefined {
     return this.options['message'];
   }
+  /** Set as on Ionic's element, e.g. a hint drawn again. */
+  set message(value: string | undefined) {
+    this.options['message'] = value;
+  }
   /** Button texts of an alert. */
   /** Inputs of a modal's component. */
   get props(): Record<string, any> {

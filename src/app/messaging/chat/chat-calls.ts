@@ -1,0 +1,149 @@
+import type { LoadingController } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import type { AppConfigProvider } from '../../core/app-config.provider';
+import type { HttpProvider } from '../../core/http.provider';
+import { LoadingOverlay } from '../../core/loading-overlay';
+import { replyOk } from '../../core/server-reply';
+import type { UserProvider } from '../../core/user.provider';
+import type { CallMember, ConferenceCallResult } from '../../platform/im-calls/im-calls';
+import type { ChatMessage } from '../chat-message';
+import type { WebImEasemobProvider } from '../web-im-easemob.provider';
+import { errorJson, type ChatPageHost } from './chat-page-host';
+
+export type ChatCallsIm = Pick<WebImEasemobProvider, 'sendCommandMessage' | 'callVoiceOrVideo' | 'startConferenceCall'>;
+
+export const CALL_RECORD_PATH = '/tblHxVideoRecordHelpController/create';
+/** From the partner's accept to the call. */
+export const ACCEPT_CALL_DELAY_MS = 2000;
+/** From this page's own request to the call. */
+export const REQUEST_CALL_DELAY_MS = 5000;
+const REQUEST_OVERLAY_MS = 8000;
+/** An accept counts only this long after this page's matching request. */
+export const ACCEPT_WINDOW_MS = 60_000;
+const RECORD_FAILED = '提交本次通话数据失败!err: ';
+
+type CallKind = 'voice' | 'video';
+
+/**
+ * Calls from the chat page: the partner's accept of a request this page sent,
+ * the page's own requests (no control reaches them), and the conference of
+ * "音视频通话", recorded from the page's own start.
+ */
+export class ChatCalls {
+  /** When this page last sent each kind of call request. */
+  private readonly requestedAt = new Map<CallKind, number>();
+  private waitsForConference = false;
+
+  constructor(
+    private readonly host: ChatPageHost,
+    private readonly webIm: ChatCallsIm,
+    private readonly appConfig: AppConfigProvider,
+    private readonly http: HttpProvider,
+    private readonly userProvider: UserProvider,
+    private readonly loadingCtrl: LoadingController,
+    private readonly subscriptions: Subscription,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * A received command of this session. An accept places the call only when
+   * it comes from the session's partner and answers a request of the same
+   * kind that this page sent within the last minute; each request is answered once.
+   */
+  dealCmdMessage(message: ChatMessage): void {
+    if (message?.messageType !== this.appConfig.type_ChatMessage.command || !message.cmdContent) return;
+    const actions = this.appConfig.commandAction_ChatMessage;
+    const action = message.cmdContent.action;
+    const kind: CallKind | undefined =
+      action === actions.voiceCallAccept ? 'voice' : action === actions.vedioCallAccept ? 'video' : undefined;
+    if (!kind || !this.fromPartner(message)) return;
+    const at = this.requestedAt.get(kind);
+    if (at === undefined || this.now() - at > ACCEPT_WINDOW_MS) return;
+    this.requestedAt.delete(kind);
+    this.host.later(() => this.call(kind), ACCEPT_CALL_DELAY_MS);
+  }
+
+  callDoctor(): void {
+    this.requestCall('voice');
+  }
+
+  slectVideo(): void {
+    this.requestCall('video');
+  }
+
+  /** "音视频通话": the panel stays open. */
+  startMultiplayer(members: CallMember[] | undefined): void {
+    this.waitsForConference = true;
+    this.subscriptions.add(
+      this.webIm.startConferenceCall(members ?? []).subscribe({
+        next: (result) => this.recordConference(result),
+        error: () => (this.waitsForConference = false),
+      }),
+    );
+  }
+
+  /** The event's result may be another page's conference: this page records only its own start's. */
+  onConferenceCallDone(_result: unknown): void {}
+
+  private recordConference(result: ConferenceCallResult): void {
+    if (!this.waitsForConference) return;
+    this.waitsForConference = false;
+    if (!result || result.success !== true) {
+      this.host.toast('err: ' + errorJson(result));
+      return;
+    }
+    const url =
+      `${this.appConfig.baseUrl}${CALL_RECORD_PATH}?userHelpId=${encodeURIComponent(this.host.consultId)}` +
+      `&confrId=${encodeURIComponent(String(result.confid ?? ''))}`;
+    this.http.httpPost<unknown>(
+      url,
+      '',
+      this.userProvider.appToken,
+      (reply) => {
+        if (replyOk(reply)) return;
+        this.host.toast(RECORD_FAILED + errorJson((reply as { message?: unknown } | null)?.message));
+      },
+      (failure) => this.host.toast(RECORD_FAILED + errorJson(failure)),
+    );
+  }
+
+  private fromPartner(message: ChatMessage): boolean {
+    const sender = message.userId;
+    if (!sender || sender === this.host.user.id) return false;
+    return sender === this.host.toUser.id || sender === this.host.chatSessionInfo?.id;
+  }
+
+  private requestCall(kind: CallKind): void {
+    const session = this.host.chatSessionInfo;
+    if (!session) return;
+    const actions = this.appConfig.commandAction_ChatMessage;
+    const overlay = new LoadingOverlay(this.loadingCtrl, kind === 'voice' ? '准备发送音频通话请求' : '准备发送视频通话请求');
+    this.host.later(() => overlay.dismiss(), REQUEST_OVERLAY_MS);
+    const user = this.host.user;
+    this.webIm.sendCommandMessage(
+      session.id ?? '',
+      session.id ?? '',
+      kind === 'voice' ? actions.voiceCallRequest : actions.vedioCallRequest,
+      { targetUser: user.id ?? '', targetUserName: user.name ?? '', targetUserAvatar: user.avatar ?? '' },
+      false,
+      false,
+      this.host.consultId,
+    );
+    this.requestedAt.set(kind, this.now());
+    this.host.later(() => this.call(kind), REQUEST_CALL_DELAY_MS);
+    this.host.openElse();
+  }
+
+  private call(kind: CallKind): void {
+    const session = this.host.chatSessionInfo;
+    if (!session || this.host.destroyed) return;
+    const stream = this.appConfig.streamType_EasemobIM;
+    this.webIm.callVoiceOrVideo(
+      false,
+      kind === 'voice' ? stream.Voice : stream.Video,
+      session.id ?? '',
+      session.name ?? '',
+      session.avatar ?? '',
+    );
+  }
+}
