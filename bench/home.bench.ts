@@ -1,15 +1,21 @@
 // The home page in Chromium with the CPU slowed 4x through the DevTools
 // protocol, against the local stand-in: the time from opening the `openurl`
-// address to the map showing its markers, and from the press on "应急帮助" to
-// the help request leaving the browser. Prints each run and the medians.
+// address to the first frame after the map's markers are in the page, from
+// opening the app without an opening address to the login page's first frame,
+// and from the press on "应急帮助" to the help request leaving the browser.
+// Prints each run and the medians, and the initial bundle's estimated transfer
+// size (brotli, as Angular's build reports it) of a production build made here.
 //
 // Needs the local build: `npx ng build --configuration local --output-path dist/local`,
 // then `npm run bench -- home`. Starts its own stand-in and app server on free
 // ports and refuses to time a page that talks to any other server, so what it
 // measures is this checkout's build.
 import { chromium, type Browser } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -19,8 +25,11 @@ const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=benc
 
 interface Run {
   mapMs: number;
+  loginMs: number;
   helpMs: number;
 }
+
+type Marks = Record<string, number>;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -86,6 +95,8 @@ async function oneRun(browser: Browser, servers: Servers): Promise<Run> {
         if (document.querySelector('#map_container .vt-point-marker')) {
           marks['markers'] = performance.now();
           observer.disconnect();
+          // The frame that shows them.
+          requestAnimationFrame(() => (marks['mapFrame'] = performance.now()));
         }
       }).observe(document, { childList: true, subtree: true });
       document.addEventListener(
@@ -103,15 +114,82 @@ async function oneRun(browser: Browser, servers: Servers): Promise<Run> {
     });
     await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
     const marks = () => page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
-    await page.waitForFunction(() => (window as any).__benchMarks?.markers !== undefined, null, { timeout: 60_000 });
-    const mapMs = (await marks())['markers'];
+    await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
+    const mapMs = (await marks())['mapFrame'];
     await page.locator('.call-help').click();
     await page.waitForFunction(() => (window as any).__benchMarks?.request !== undefined, null, { timeout: 60_000 });
     const after = await marks();
     await checkOwnStandIn(servers);
-    return { mapMs, helpMs: after['request'] - after['press'] };
+    return { mapMs, loginMs: await loginRun(browser, servers), helpMs: after['request'] - after['press'] };
   } finally {
     await context.close();
+  }
+}
+
+/** Opened without an opening address: the time to the login page's first frame. */
+async function loginRun(browser: Browser, servers: Servers): Promise<number> {
+  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(() => {
+      const marks: Marks = {};
+      (window as unknown as { __benchMarks: Marks }).__benchMarks = marks;
+      new MutationObserver((_changes, observer) => {
+        // The page is in, and the nav has made it visible.
+        const login = document.querySelector('page-login .login-form')?.closest('page-login');
+        if (login && !login.classList.contains('ion-page-invisible')) {
+          observer.disconnect();
+          requestAnimationFrame(() => (marks['loginFrame'] = performance.now()));
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto(`${servers.app}/`);
+    await page.waitForFunction(() => (window as any).__benchMarks?.loginFrame !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks['loginFrame']);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The initial files of a production build (what its index.html loads, and
+ * every chunk those import statically, as the build's own "Initial total"
+ * counts them), raw and as Angular estimates their transfer: brotli, files
+ * under 1 kB as they are.
+ */
+function initialBundle(): { raw: number; transfer: number } {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-'));
+  try {
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    if (build.status !== 0) throw new Error(`production build failed:\n${build.stdout}\n${build.stderr}`);
+    const dir = path.join(out, 'browser');
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const files = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      if (!file.endsWith('.js')) return;
+      // Static imports only: `import(` is a lazy chunk.
+      const code = fs.readFileSync(path.join(dir, file), 'utf8');
+      for (const m of code.matchAll(/\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g)) visit(m[1]);
+    };
+    for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) visit(m[1]);
+    let raw = 0;
+    let transfer = 0;
+    for (const file of files) {
+      const bytes = fs.readFileSync(path.join(dir, file));
+      raw += bytes.length;
+      transfer += bytes.length < 1024 ? bytes.length : zlib.brotliCompressSync(bytes).length;
+    }
+    return { raw, transfer };
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -128,12 +206,19 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const run = await oneRun(browser, servers);
     runs.push(run);
-    console.log(`run ${i + 1}: openurl → map with markers ${run.mapMs.toFixed(0)} ms, "应急帮助" → request ${run.helpMs.toFixed(1)} ms`);
+    console.log(
+      `run ${i + 1}: openurl → frame with markers ${run.mapMs.toFixed(0)} ms, login page frame ${run.loginMs.toFixed(0)} ms, ` +
+        `"应急帮助" → request ${run.helpMs.toFixed(1)} ms`,
+    );
   }
 } finally {
   await browser.close();
   await servers.stop();
 }
+const bundle = initialBundle();
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`);
-console.log(`median openurl → map with markers: ${median(runs.map((r) => r.mapMs)).toFixed(0)} ms`);
+console.log(`median openurl → first frame with the map's markers: ${median(runs.map((r) => r.mapMs)).toFixed(0)} ms`);
+console.log(`median no opening address → login page's first frame: ${median(runs.map((r) => r.loginMs)).toFixed(0)} ms`);
 console.log(`median "应急帮助" press → help request sent: ${median(runs.map((r) => r.helpMs)).toFixed(1)} ms`);
+console.log(`initial bundle of the production build: ${kB(bundle.transfer)} estimated transfer (${kB(bundle.raw)} raw)`);

@@ -10,6 +10,10 @@ test('the app boots and creates its configuration', async ({ page, consoleLines 
 
 test('an opening address signs the user in against the stand-in', async ({ page, consoleLines }) => {
   await page.goto(`/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
+  await expect(page.locator('page-home')).toBeAttached();
+  // The menu's content is built when the menu first opens.
+  await expect(page.locator('app-side-menu')).toHaveCount(0);
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('.menu-name')).toHaveText('张伟');
 
   const tokens = await sentRequests(page, '/tokens');

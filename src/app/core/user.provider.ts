@@ -35,6 +35,8 @@ export class UserProvider {
   readonly expireTimestamp_AppToken = 32503651201000;
 
   private readonly secrets: SecretMirror;
+  private secretsLoaded?: Promise<void>;
+  private facts?: Promise<DeviceFacts>;
 
   constructor(
     private readonly appConfig: AppConfigProvider,
@@ -51,9 +53,15 @@ export class UserProvider {
     console.log('Hello UserProvider Provider');
   }
 
-  /** Loads the stored IM entries so that the synchronous helpers answer; the start-up awaits it. */
+  /** Loads the stored IM entries so that the synchronous helpers answer; once, however often asked. */
   loadSecrets(): Promise<void> {
-    return this.secrets.load();
+    this.secretsLoaded ??= this.secrets.load();
+    return this.secretsLoaded;
+  }
+
+  /** Starts reading what the user login sends besides the credentials (the device facts). */
+  prepareLogin(): void {
+    void this.deviceFacts();
   }
 
   /**
@@ -256,8 +264,13 @@ export class UserProvider {
     return credentials;
   }
 
+  /** The device facts, read once; a failed read is tried again at the next login. */
   private deviceFacts(): Promise<DeviceFacts> {
-    return this.device.getFacts().catch(() => NO_DEVICE);
+    const facts = (this.facts ??= this.device.getFacts());
+    return facts.catch(() => {
+      if (this.facts === facts) this.facts = undefined;
+      return NO_DEVICE;
+    });
   }
 
   private refuse(sub: Subscriber<unknown>, reply: unknown, quiet = false): void {

@@ -124,6 +124,15 @@ describe('AppRoot start-up', () => {
     expect(t.bus.publish('chat:onLoginByOtherDevice', {}, 1)).toHaveLength(1);
   });
 
+  it('asks for the app token while the stored secrets are still being read', async () => {
+    const t = setup();
+    t.userProvider.loadSecrets.mockReturnValue(new Promise<undefined>(() => undefined));
+    t.root.ngOnInit();
+    await flushPromises();
+    expect(t.userProvider.loadSecrets).toHaveBeenCalledTimes(1);
+    expect(t.signIn.startInterfaceLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('after a failed interface login: toast for 3 s, and the login page', async () => {
     const t = setup();
     t.root.ngOnInit();

@@ -55,6 +55,8 @@ export class AppRoot implements OnInit, OnDestroy {
   iniLoader?: LoadingOverlay;
   networkLoader?: Call120Overlay;
   isAdmin = false;
+  /** The side menu's content exists from its first opening on. */
+  menuOpened = false;
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -84,9 +86,10 @@ export class AppRoot implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.rootNav.register(this.nav);
-    void this.platform.ready().then(async () => {
+    void this.platform.ready().then(() => {
       // The synchronous credential helpers answer from a mirror of the secret store.
-      await this.userProvider.loadSecrets();
+      // The sign-in waits for it; the interface login need not.
+      void this.userProvider.loadSecrets();
       this.startUp();
     });
   }

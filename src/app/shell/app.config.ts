@@ -1,9 +1,9 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
 import { HOME_PAGE, LOGIN_PAGE } from '../core/root-nav.provider';
 import { HomePage } from '../emergency/home/home.page';
 import { platformProviders } from '../platform/platform.providers';
+import { provideIonic } from './ionic.providers';
 import { LoginPage } from './login/login.page';
 import { PAGE_REGISTRY, PAGES } from './page-registry';
 
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     // iOS look on every platform; pages have no addresses (ion-nav only).
-    provideIonicAngular({ mode: 'ios', backButtonText: '返回' }),
+    provideIonic({ mode: 'ios', backButtonText: '返回' }),
     ...platformProviders,
     { provide: LOGIN_PAGE, useValue: LoginPage },
     { provide: HOME_PAGE, useValue: HomePage },

@@ -55,6 +55,68 @@ describe('SignInProvider', () => {
     expect(ctx.audio.checkDeviceCanPlayRemoteUrl).toHaveBeenCalledTimes(1);
   });
 
+  it('sends the contacts request with the IM login and shows the home page once both have answered', async () => {
+    const ctx = setupSignIn();
+    ctx.im.autoAnswer = false;
+    void ctx.signIn.startInterfaceLogin();
+    await answerTokens(ctx, 'ok');
+    const outcome = run(ctx);
+    await answerLogin(ctx);
+    expect(ctx.im.logins).toHaveLength(1);
+    await answerContacts(ctx);
+    expect(outcome.done).toBe(false);
+    expect(ctx.nav.calls).toEqual([]);
+    ctx.im.logins[0].reply.next('im-token');
+    ctx.im.logins[0].reply.complete();
+    await flushPromises();
+    expect(outcome.done).toBe(true);
+    expect(ctx.nav.calls).toEqual([{ method: 'setRoot', page: HomeStub, params: undefined }]);
+  });
+
+  it('asks for the map\'s code as soon as a sign-in starts, on every road', async () => {
+    const ctx = setupSignIn();
+    void ctx.signIn.startInterfaceLogin();
+    const debug = ctx.signIn.signInToImOnly('0123456789abcdef0123456789abcdef', 'debug-pass');
+    expect(ctx.map.load).toHaveBeenCalledTimes(1);
+    await debug;
+    run(ctx);
+    expect(ctx.map.load).toHaveBeenCalledTimes(2);
+    await answerTokens(ctx, 'ok');
+    await answerLogin(ctx);
+    await answerContacts(ctx);
+  });
+
+  it('reads the device facts while the interface login is under way, once for every login', async () => {
+    const ctx = setupSignIn();
+    const facts = vi.spyOn(ctx.device, 'getFacts');
+    void ctx.signIn.startInterfaceLogin();
+    expect(facts).toHaveBeenCalledTimes(1);
+    run(ctx);
+    await answerTokens(ctx, 'ok');
+    const login = await answerLogin(ctx);
+    expect(login.request.url).toContain('?vender=Google&model=Pixel%208&systemType=android&systemVer=14&recordType=9');
+    await answerContacts(ctx);
+    run(ctx);
+    await answerLogin(ctx);
+    await answerContacts(ctx);
+    expect(facts).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no IM login before the stored IM entries are read; the user login need not wait', async () => {
+    const ctx = setupSignIn();
+    let loaded!: () => void;
+    vi.spyOn(ctx.users, 'loadSecrets').mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+    void ctx.signIn.startInterfaceLogin();
+    await answerTokens(ctx, 'ok');
+    const outcome = run(ctx);
+    await answerLogin(ctx);
+    expect(ctx.im.logins).toHaveLength(0);
+    loaded();
+    await answerContacts(ctx);
+    expect(ctx.im.logins).toHaveLength(1);
+    expect(outcome.done).toBe(true);
+  });
+
   it('waits for the interface login under way before the user login goes out', async () => {
     const ctx = setupSignIn();
     void ctx.signIn.startInterfaceLogin();
@@ -160,7 +222,8 @@ describe('SignInProvider', () => {
   });
 
   it.each([
-    ['imLogin', (ctx: SignInCtx) => ctx.im.logins[0].reply.error({ type: 1 })],
+    // The contacts travel with the IM login: answered or not, the IM failure is the one reported.
+    ['imLogin', async (ctx: SignInCtx) => (ctx.im.logins[0].reply.error({ type: 1 }), await answerContacts(ctx))],
     ['contacts', (ctx: SignInCtx) => answerContacts(ctx, { ok: 0, message: '查询失败', data: null })],
   ])('a failed %s is reported by its step, and the home page is not shown', async (step, fail) => {
     const ctx = setupSignIn();

@@ -11,6 +11,7 @@ import { UserProvider } from '../core/user.provider';
 import { AudioProvider } from '../messaging/audio.provider';
 import { ChatLogProvider } from '../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../messaging/web-im-easemob.provider';
+import { MAP_SERVICES, MapServiceLoader } from '../platform/map/map';
 import { hasAdminRole } from './opening-address';
 
 const LAST_USER_NAME_KEY = 'lastUserName';
@@ -46,6 +47,10 @@ export interface SignInRoad {
  * administrator flag, "lastUserName", the IM login, the contacts, the home
  * page. Sign-ins run one after another. It also owns the interface login, so
  * that no user login goes out without an app token.
+ *
+ * Start-up speed: the map's code is fetched as soon as a sign-in starts (the
+ * map is the home page's first content), and the IM login and the contacts,
+ * which need only the user login, go out together.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInProvider {
@@ -65,6 +70,7 @@ export class SignInProvider {
     private readonly loadingCtrl: LoadingController,
     private readonly menuCtrl: MenuController,
     @Inject(HOME_PAGE) private readonly homePage: Type<unknown>,
+    @Inject(MAP_SERVICES) private readonly mapServices: MapServiceLoader,
   ) {}
 
   /**
@@ -72,7 +78,10 @@ export class SignInProvider {
    * After the first success of the run the version and audio checks start.
    */
   startInterfaceLogin(): Promise<boolean> {
-    return this.tryInterfaceLogin(false);
+    const obtained = this.tryInterfaceLogin(false);
+    // Read while the token is on its way, so the user login need not wait for them.
+    this.userProvider.prepareLogin();
+    return obtained;
   }
 
   /**
@@ -87,6 +96,7 @@ export class SignInProvider {
 
   /** The user login and the chain after it, ending on the home page. Rejects with a `SignInFailure`. */
   signIn(userName: string, password: string, road: SignInRoad = {}): Promise<void> {
+    this.preloadMap();
     return this.enqueue(async () => {
       const credentials = await this.userLogin(userName, password, road);
       const user = this.userProvider.currentUser;
@@ -98,6 +108,7 @@ export class SignInProvider {
 
   /** The login page's debug road: the IM login with a fixed account, no user login. */
   signInToImOnly(imUserName: string, imPassword: string, road: SignInRoad = {}): Promise<void> {
+    this.preloadMap();
     return this.enqueue(() => this.afterUserLogin({ webImUserName: imUserName, webImPassword: imPassword }, road));
   }
 
@@ -124,8 +135,15 @@ export class SignInProvider {
 
   private async afterUserLogin(credentials: ImCredentials, road: SignInRoad): Promise<void> {
     const user = this.userProvider.currentUser;
+    // The contacts need only the user login: they travel with the IM login,
+    // and an IM failure still counts first, as it would one step earlier.
+    // The debug road signs in to the IM service only: there is no user to ask contacts for.
+    const contacts = user.id ? this.loadContacts(user.id) : Promise.resolve();
+    contacts.catch(() => undefined);
     const loader = road.imOverlay ? new LoadingOverlay(this.loadingCtrl, road.imOverlay) : undefined;
     try {
+      // The IM login reads the stored IM token and password.
+      await this.userProvider.loadSecrets();
       await firstValueFrom(this.webIm.login(credentials.webImUserName, credentials.webImPassword));
     } catch (err) {
       throw new SignInFailure('imLogin', err);
@@ -136,16 +154,22 @@ export class SignInProvider {
       user.name = credentials.webImUserName;
       user.avatar = DEBUG_AVATAR;
     }
-    // The debug road signs in to the IM service only: there is no user to ask contacts for.
-    if (user.id) {
-      try {
-        await firstValueFrom(this.contacts.getUserContacts(user.id));
-      } catch (err) {
-        throw new SignInFailure('contacts', err);
-      }
-    }
+    await contacts;
     await this.menuCtrl.close().catch(() => undefined);
     await this.rootNav.setRoot(this.homePage);
+  }
+
+  private async loadContacts(userId: string): Promise<void> {
+    try {
+      await firstValueFrom(this.contacts.getUserContacts(userId));
+    } catch (err) {
+      throw new SignInFailure('contacts', err);
+    }
+  }
+
+  /** Fetches the map's code now; a failure here is met again when the home page asks. */
+  private preloadMap(): void {
+    this.mapServices.load().catch(() => undefined);
   }
 
   private tryInterfaceLogin(quiet: boolean): Promise<boolean> {

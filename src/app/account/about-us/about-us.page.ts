@@ -1,5 +1,6 @@
 import { Component, Inject, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { APP_INFO, AppInfoService } from '../../platform/app-info/app-info';
 import { DisclaimerPage } from '../disclaimer/disclaimer.page';
@@ -8,7 +9,7 @@ import { PlatformServiceProtocolPage } from '../platform-service-protocol/platfo
 /** The app's logo and installed version, and the way to two legal documents. */
 @Component({
   selector: 'page-about-us',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
 })

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { Observable, of, tap } from 'rxjs';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
@@ -45,7 +45,7 @@ export function errorJson(err: unknown): string {
 /** Account and security: the avatar, and the ways to the phone and password changes. */
 @Component({
   selector: 'page-account-and-security',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './account-and-security.page.html',
   styleUrl: './account-and-security.page.scss',
 })

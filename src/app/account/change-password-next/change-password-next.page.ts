@@ -2,7 +2,6 @@ import { Component, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -26,7 +26,7 @@ import { ChangePasswordFinalPage } from '../change-password-final/change-passwor
 /** Step 2: the new password, twice; it also ends the password recovery. */
 @Component({
   selector: 'page-change-password-next',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './change-password-next.page.html',
   styleUrl: '../form-rows.scss',
 })

@@ -2,7 +2,6 @@ import { Component, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -28,7 +28,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** Step 1 of the password change: an SMS code proves the bound phone. */
 @Component({
   selector: 'page-change-password',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
   templateUrl: './change-password.page.html',
   styleUrl: '../form-rows.scss',
 })

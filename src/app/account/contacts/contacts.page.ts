@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import {
   AlertButton,
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,6 +18,7 @@ import {
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { Subscription } from 'rxjs';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
@@ -51,7 +51,7 @@ const NETWORK_FAILED = '网络连接失败,请检查网络后重试！';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

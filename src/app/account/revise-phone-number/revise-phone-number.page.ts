@@ -2,7 +2,6 @@ import { Component, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -27,7 +27,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** The last page of the phone change: the new number and a code sent to it. */
 @Component({
   selector: 'page-revise-phone-number',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
   templateUrl: './revise-phone-number.page.html',
   styleUrl: '../form-rows.scss',
 })

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { VerifyIdentityPage } from '../verify-identity/verify-identity.page';
 import { IdentityMethod } from '../verify-identity/identity-method';
@@ -7,7 +8,7 @@ import { IdentityMethod } from '../verify-identity/identity-method';
 /** The first page of the phone change: how the user proves the account is theirs. */
 @Component({
   selector: 'page-select-validation-method',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './select-validation-method.page.html',
   styleUrl: '../form-rows.scss',
   styles: `

@@ -1,5 +1,6 @@
 import { Component, Inject, Type } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { LOGIN_PAGE, RootNavProvider } from '../../core/root-nav.provider';
 import { UserProvider } from '../../core/user.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
@@ -9,7 +10,7 @@ import { AccountAndSecurityPage } from '../account-and-security/account-and-secu
 /** The personal centre: account and security, about, and signing out. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './settings.page.html',
 })
 export class SettingsPage {

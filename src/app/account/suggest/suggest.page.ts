@@ -2,7 +2,6 @@ import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert, showToast } from '../../core/notices';
@@ -22,7 +22,7 @@ import { UserProvider } from '../../core/user.provider';
 /** One suggestion about the emergency centre, 5 to 30 characters. */
 @Component({
   selector: 'page-suggest',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonTextarea, IonButton],
   templateUrl: './suggest.page.html',
   styleUrl: './suggest.page.scss',
 })

@@ -2,7 +2,6 @@ import { Component, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -29,7 +29,7 @@ import { IdentityMethod } from './identity-method';
 /** The identity check before a phone change: an SMS code, or name and ID card. */
 @Component({
   selector: 'page-verify-identity',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
   templateUrl: './verify-identity.page.html',
   styleUrl: '../form-rows.scss',
 })

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { replyOk, ServerReply } from '../../core/server-reply';
@@ -9,7 +10,7 @@ import { getObjTypeString, hasNoData, isEmpty, ReportBlock, reportBlocks } from 
 /** One year's health-examination results of the signed-in user. */
 @Component({
   selector: 'page-examination-info',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './examination-info.page.html',
   styleUrl: './examination-info.page.scss',
 })

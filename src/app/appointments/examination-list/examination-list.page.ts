@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { ExaminationInfoPage } from '../examination-info/examination-info.page';
 
@@ -15,7 +16,7 @@ export function examinationYears(now: Date): number[] {
 /** The years whose examination results the user can open. */
 @Component({
   selector: 'page-examination-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './examination-list.page.html',
   styleUrl: './examination-list.page.scss',
 })

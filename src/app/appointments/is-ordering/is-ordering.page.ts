@@ -1,10 +1,11 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 
 /** Tells the user that the system is booking; the back button leaves it. */
 @Component({
   selector: 'page-is-ordering',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './is-ordering.page.html',
   styleUrl: './is-ordering.page.scss',
 })

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import {
   AlertButton,
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -20,6 +19,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert } from '../../core/notices';
@@ -83,7 +83,7 @@ function entriesOf(items: { id?: unknown; name?: unknown; childOffices?: ChildOf
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

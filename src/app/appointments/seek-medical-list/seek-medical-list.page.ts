@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -12,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert } from '../../core/notices';
@@ -29,7 +29,7 @@ const LOAD_FAILED = '网络连接失败,请重试';
 /** The signed-in user's appointments with their status badges. */
 @Component({
   selector: 'page-seek-medical-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab],
   templateUrl: './seek-medical-list.page.html',
   styleUrl: './seek-medical-list.page.scss',
 })

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavParams } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavParams } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { PhotoProvider } from '../../messaging/photo.provider';
 import { KnowledgeItem } from '../knowledge-item';
 
@@ -36,7 +37,7 @@ export function articleBody(item: KnowledgeItem | null | undefined, labelType: u
  */
 @Component({
   selector: 'page-library-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './library-detail.page.html',
   styleUrl: './library-detail.page.scss',
 })

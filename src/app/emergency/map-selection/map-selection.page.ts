@@ -1,7 +1,6 @@
 import { Component, ElementRef, Inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -14,6 +13,7 @@ import {
   LoadingController,
   ToastController,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
@@ -59,7 +59,7 @@ export function selectedPlaceOf(choice: PickerChoice): SelectedPlace {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

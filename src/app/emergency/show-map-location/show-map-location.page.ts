@@ -1,7 +1,6 @@
 import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   NavParams,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { showAlert } from '../../core/notices';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import type { LngLatPair } from '../../platform/map/geometry';
@@ -42,7 +42,7 @@ export function splitTargetAddress(text: unknown): { name: string; address: stri
  */
 @Component({
   selector: 'page-show-map-location',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './show-map-location.page.html',
   styleUrl: './show-map-location.page.scss',
 })

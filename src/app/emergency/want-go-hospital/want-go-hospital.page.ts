@@ -1,5 +1,6 @@
 import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { MAP_SERVICES, MapServiceLoader, MapServices } from '../../platform/map/map';
 import type { AMapMap, ConvertResult, Driving, ServiceStatus } from '../../platform/map/map-api';
 import type { SimpleMarkerClass } from '../../platform/map/map-ui-api';
@@ -27,7 +28,7 @@ function positionOf(lon: unknown, lat: unknown): Position | undefined {
  */
 @Component({
   selector: 'page-want-go-hospital',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './want-go-hospital.page.html',
   styleUrl: './want-go-hospital.page.scss',
 })

@@ -1,5 +1,6 @@
 import { Component, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpFailure } from '../../core/http-failure';
 import { HttpProvider } from '../../core/http.provider';
@@ -43,7 +44,7 @@ export const UNSAFE_RECORDING_TEXT = '该音视频地址无法打开';
 /** One emergency event report in four tabs, fetched again on every entry. */
 @Component({
   selector: 'page-emergency-report-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './emergency-report-detail.page.html',
   styleUrl: './emergency-report-detail.page.scss',
 })

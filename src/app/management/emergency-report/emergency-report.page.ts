@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -15,6 +14,7 @@ import {
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpFailure } from '../../core/http-failure';
 import { HttpProvider } from '../../core/http.provider';
@@ -35,7 +35,7 @@ import { EmergencyReportSummary } from './emergency-report-summary';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonRefresher,

@@ -1,5 +1,6 @@
 import { Component, OnInit, Type } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { AdminGuard } from '../admin-guard';
 import { EmergencyReportPage } from '../emergency-report/emergency-report.page';
@@ -15,7 +16,7 @@ interface ManageEntry {
 /** The administrators' menu of the management pages. */
 @Component({
   selector: 'page-manage',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './manage.page.html',
 })
 export class ManagePage implements OnInit {

@@ -2,7 +2,6 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -22,6 +21,7 @@ import {
   LoadingController,
   ToastController,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { AppConfigProvider } from '../../core/app-config.provider';
@@ -43,7 +43,7 @@ import { lastDepartment, listableUsers, ManagedUser, maskedIdcard } from './mana
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonRefresher,

@@ -1,6 +1,5 @@
 import { Component, OnInit, Optional } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonCol,
@@ -17,6 +16,7 @@ import {
   NavController,
   NavParams,
 } from '@ionic/angular';
+import { BackButton } from '../../core/back-button';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 
@@ -37,7 +37,7 @@ export const SAMPLE_DOCTOR = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

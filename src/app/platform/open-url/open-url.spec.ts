@@ -35,22 +35,23 @@ describe('WebOpenUrlService', () => {
       'vantrel://username=lina&password=123456',
       'http://127.0.0.1:8100/?lang=zh#top',
     ],
-  ])('hands over %s, in a later turn, and leaves none of it in the address bar', (_name, href, address, left) => {
+  ])('hands over %s once the installing run is over, and leaves none of it in the address bar', async (_name, href, address, left) => {
     const win = fakeWindow(href);
     const handler = vi.fn();
     new WebOpenUrlService(win as unknown as Window).install(handler);
     expect(win.location.href).toBe(left);
     expect(win.location.href).not.toContain('password');
     expect(handler).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    await Promise.resolve();
     expect(handler).toHaveBeenCalledExactlyOnceWith(address);
   });
 
-  it('a page address without one hands over nothing and stays as it is', () => {
+  it('a page address without one hands over nothing and stays as it is', async () => {
     const win = fakeWindow('http://127.0.0.1:8100/?lang=zh');
     const handler = vi.fn();
     new WebOpenUrlService(win as unknown as Window).install(handler);
     vi.runAllTimers();
+    await Promise.resolve();
     expect(handler).not.toHaveBeenCalled();
     expect(win.history.replaceState).not.toHaveBeenCalled();
   });

@@ -21,8 +21,9 @@ export class WebOpenUrlService implements OpenUrlService {
     const kept = pairs.slice(0, at).join('&');
     this.win.history.replaceState(this.win.history.state, '', page.pathname + (kept ? '?' + kept : '') + page.hash);
     if (!url) return;
-    // A later turn, as on phones, so the start-up's handlers are in place first.
-    setTimeout(() => handler(url), 0);
+    // Once the start-up's run is over, so its handlers are in place first; not a
+    // timer, which the start-up's rendering would hold back.
+    queueMicrotask(() => handler(url));
   }
 }
 

@@ -154,7 +154,8 @@ describe('LoginPage', () => {
     void t.page.loginBtn();
     if (step === 'user login') await answerLogin(t, { ok: 0, message: '用户名或密码错误', data: null });
     else await answerLogin(t);
-    if (step === 'IM login') t.im.logins[0].reply.error({ type: 1 });
+    // The contacts travel with the IM login; their overlay goes with their answer.
+    if (step === 'IM login') t.im.logins[0].reply.error({ type: 1 }), await answerContacts(t);
     if (step === 'contacts') await answerContacts(t, { ok: 0, message: '查询失败', data: null });
     await flushPromises();
     expect(homeShown(t)).toBe(false);

@@ -15,6 +15,8 @@ import { UserProvider } from '../../core/user.provider';
 import { AudioProvider } from '../../messaging/audio.provider';
 import { ChatLogProvider } from '../../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
+import { DEVICE_SERVICE } from '../../platform/device/device';
+import { MAP_SERVICES } from '../../platform/map/map';
 import { SECRET_STORE } from '../../platform/secret-store/secret-store';
 import { SignInProvider } from '../sign-in.provider';
 
@@ -52,6 +54,8 @@ export function setupSignIn(config: Record<string, unknown> = {}) {
   const audio = { checkDeviceCanPlayRemoteUrl: vi.fn() };
   const chatLog = { initCache: vi.fn() };
   const menu = { close: vi.fn(async () => true) };
+  // The map's code: asked for, never delivered (no page here draws a map).
+  const map = { load: vi.fn(() => new Promise<never>(() => undefined)) };
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreFakes(config),
@@ -61,6 +65,7 @@ export function setupSignIn(config: Record<string, unknown> = {}) {
       { provide: ChatLogProvider, useValue: chatLog },
       { provide: MenuController, useValue: menu },
       { provide: HOME_PAGE, useValue: HomeStub },
+      { provide: MAP_SERVICES, useValue: map },
     ],
   });
   const nav = new FakeRootNav();
@@ -75,6 +80,8 @@ export function setupSignIn(config: Record<string, unknown> = {}) {
     audio,
     chatLog,
     menu,
+    map,
+    device: TestBed.inject(DEVICE_SERVICE),
     nav,
     ...injectFakeOverlays(),
   };

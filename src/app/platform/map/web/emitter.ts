@@ -27,3 +27,11 @@ export class Emitter<Events extends object> {
 export function later(task: () => void): void {
   queueMicrotask(task);
 }
+
+/**
+ * Runs a service answer in a task of its own, as a search that goes over the
+ * network answers: what the page drew meanwhile can reach the screen first.
+ */
+export function inNextTask(task: () => void): void {
+  setTimeout(task, 0);
+}

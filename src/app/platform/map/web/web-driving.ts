@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import type { AMapMap, Driving, DrivingCallback, DrivingOptions, DrivingRoute, LngLatLike, MapOverlay } from '../map-api';
 import { LngLatPair, compassDirection, distanceInMetres, readLngLat } from '../geometry';
-import { later } from './emitter';
+import { inNextTask } from './emitter';
 import { leaflet } from './leaflet-loader';
 import { lngLatOf, toLatLng } from './values';
 import { WebMap, requireWebMap } from './web-map';
@@ -54,7 +54,8 @@ export class WebDriving implements Driving, MapOverlay {
     const from = readLngLat(origin);
     const to = readLngLat(destination);
     const generation = ++this.generation;
-    later(() => {
+    // The home page's routes come after its markers, as they would from the service.
+    inNextTask(() => {
       if (!from || !to) {
         callback('error', 'INVALID_PARAMS');
         return;
