@@ -20,7 +20,7 @@ test.describe('emergency contacts', () => {
     await second.locator('.contact-name input').fill('李小雨');
     await second.locator('.contact-phone input').fill('1590015');
     await second.locator('.contact-name input').click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('请输入正确的手机号格式！');
+    await expect(page.locator('ion-toast .toast-message', { hasText: '请输入正确的手机号格式！' })).toBeVisible();
     await second.locator('.contact-phone input').fill('15900159001');
     await second.locator('.contact-name input').click();
     await second.locator('.contact-relation').click();

@@ -32,7 +32,7 @@ test('a new avatar from the album is uploaded and shows in the side menu at once
     mimeType: 'image/png',
     buffer: fs.readFileSync('src/assets/icon/me-icon/meLogo.png'),
   });
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('上传成功！');
+  await expect(page.locator('ion-toast .toast-message', { hasText: '上传成功！' })).toBeVisible();
   const shown = await page.locator('page-account-and-security img.avatar').getAttribute('src');
   expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:9001\/mavo\/files\//);
   const updates = await sentRequests(page, '/mobile/updateUser/emp002');
@@ -47,7 +47,8 @@ test('a suggestion is sent and the success alert returns to the home page', asyn
   await signIn(page);
   await openFromMenu(page, '反馈建议');
   await page.locator('page-suggest ion-button', { hasText: '提交' }).click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('至少输入5个字');
+  // The IM provider's "连接已成功！" may still be up beside it.
+  await expect(page.locator('ion-toast .toast-message', { hasText: '至少输入5个字' })).toBeVisible();
   await page.locator('page-suggest textarea').fill('夜间值班电话希望更容易找到');
   await page.screenshot({ path: 'test-results/account-suggest.png' });
   await page.locator('page-suggest ion-button', { hasText: '提交' }).click();
