@@ -7,45 +7,20 @@
 // the menu standing open. CPU_SLOWDOWN=4 slows the CPU as on a phone.
 //
 // Needs the local build: `npx ng build --configuration local --output-path dist/local`,
-// then `npm run bench -- chat-burst`. Uses the stand-in on 127.0.0.1:9001 with
-// the app on 8100 when they are running, else starts them itself.
+// then `npm run bench -- chat-burst`. Starts its own stand-in and app server on
+// free ports, never another checkout's.
+import { chromiumPath, startServers } from './bench-servers';
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
 
 const COUNT = 500;
-const STAND_IN = 'http://127.0.0.1:9001';
-const APP = 'http://127.0.0.1:8100';
-const APP_DIR = 'dist/local/browser';
+// Its own stand-in and app server, on free ports.
+const servers = await startServers();
+const STAND_IN = servers.standIn;
+const APP = servers.app;
 const USER = 'emp003';
 const OPENING = `${APP}/?openurl=${encodeURIComponent('vantrel://username=wangfang&password=123456&devicecode=bench')}`;
 const CPU_SLOWDOWN = Number(process.env['CPU_SLOWDOWN'] ?? 1);
 const LONG_TASK_MS = 50;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureServers(): Promise<() => Promise<void>> {
-  if ((await reachable(`${STAND_IN}/__control/requests`)) && (await reachable(`${APP}/`))) return async () => undefined;
-  if (!fs.existsSync(`${APP_DIR}/index.html`)) {
-    throw new Error(`no local build in ${APP_DIR}: run npx ng build --configuration local --output-path dist/local`);
-  }
-  const devServer = `${process.cwd()}/dev-server/server.mjs`;
-  const { startDevServer } = await import(/* @vite-ignore */ devServer);
-  const server = await startDevServer({ port: 9001, appDir: APP_DIR, appPort: 8100, quiet: true });
-  return () => server.close();
-}
 
 async function control(path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${STAND_IN}${path}`, {
@@ -56,7 +31,6 @@ async function control(path: string, body?: unknown): Promise<any> {
   return (await res.json()).data;
 }
 
-const stop = await ensureServers();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 let passed = false;
 try {
@@ -128,6 +102,6 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await stop();
+  await servers.stop();
 }
 process.exit(passed ? 0 : 1);

@@ -6,20 +6,20 @@
 // up) and the moment the list has scrolled to its end. Prints each run and the medians.
 //
 // Needs the local build: `npx ng build --configuration local --output-path dist/local`,
-// then `npm run bench -- chat`. Uses the stand-in on 127.0.0.1:9001 with the
-// app on 8100 when they are running, else starts them itself.
+// then `npm run bench -- chat`. Starts its own stand-in and app server
+// on free ports, never another checkout's.
+import { chromiumPath, startServers } from './bench-servers';
 import { chromium, type Browser } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
 import { ROW_WINDOW } from '../src/app/messaging/chat/chat-row-window';
 
 const RUNS = 5;
 const SIZES = [300, 1000];
 const GOALS: Record<number, number> = { 300: 150, 1000: 300 };
 const CPU_SLOWDOWN = 4;
-const STAND_IN = 'http://127.0.0.1:9001';
-const APP = 'http://127.0.0.1:8100';
-const APP_DIR = 'dist/local/browser';
+// Its own stand-in and app server, on free ports.
+const servers = await startServers();
+const STAND_IN = servers.standIn;
+const APP = servers.app;
 const USER = 'emp002';
 const GROUP = 'bench-group';
 const OPENING = `${APP}/?openurl=${encodeURIComponent('vantrel://username=lina&password=123456&devicecode=bench')}`;
@@ -32,30 +32,6 @@ interface Run {
   scrolledMs: number;
 }
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureServers(): Promise<() => Promise<void>> {
-  if ((await reachable(`${STAND_IN}/__control/requests`)) && (await reachable(`${APP}/`))) return async () => undefined;
-  if (!fs.existsSync(`${APP_DIR}/index.html`)) {
-    throw new Error(`no local build in ${APP_DIR}: run npx ng build --configuration local --output-path dist/local`);
-  }
-  const devServer = `${process.cwd()}/dev-server/server.mjs`;
-  const { startDevServer } = await import(/* @vite-ignore */ devServer);
-  const server = await startDevServer({ port: 9001, appDir: APP_DIR, appPort: 8100, quiet: true });
-  return () => server.close();
-}
 
 /** A conversation as the chat log keeps it: texts both ways, the centre's commands, places and voice messages. */
 function conversation(count: number): unknown[] {
@@ -172,7 +148,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const stop = await ensureServers();
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const results: { count: number; runs: Run[] }[] = [];
 try {
@@ -190,7 +165,7 @@ try {
   }
 } finally {
   await browser.close();
-  await stop();
+  await servers.stop();
 }
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each`);
 for (const { count, runs } of results) {

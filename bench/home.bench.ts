@@ -11,7 +11,8 @@
 // ports and refuses to time a page that talks to any other server, so what it
 // measures is this checkout's build.
 import { chromium, type Browser } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { APP_DIR, chromiumPath, Servers, startServers } from './bench-servers';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,6 @@ import zlib from 'node:zlib';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const APP_DIR = 'dist/local/browser';
 const POSITION = { latitude: 39.9151, longitude: 116.4039 };
 const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
 
@@ -30,41 +30,6 @@ interface Run {
 }
 
 type Marks = Record<string, number>;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-interface Servers {
-  standIn: string;
-  app: string;
-  stop(): Promise<void>;
-}
-
-/** A stand-in serving the local build, both on free ports of their own. */
-async function startServers(): Promise<Servers> {
-  if (!fs.existsSync(`${APP_DIR}/index.html`)) {
-    throw new Error(`no local build in ${APP_DIR}: run npx ng build --configuration local --output-path dist/local`);
-  }
-  const devServer = `${process.cwd()}/dev-server/server.mjs`;
-  const { startDevServer } = await import(/* @vite-ignore */ devServer);
-  const server = await startDevServer({ port: 0, appDir: APP_DIR, appPort: 0, quiet: true });
-  const servers: Servers = { standIn: server.origin, app: server.appOrigin, stop: () => server.close() };
-  try {
-    // The page must name this stand-in, and the build must read that name (builds from before used port 9001 for good).
-    const page = await (await fetch(`${servers.app}/`)).text();
-    const scripts = fs.readdirSync(APP_DIR).filter((f) => f.endsWith('.js'));
-    const readsName = scripts.some((f) => fs.readFileSync(`${APP_DIR}/${f}`, 'utf8').includes('vantrelStandIn'));
-    if (!page.includes(`globalThis.vantrelStandIn = ${JSON.stringify(servers.standIn)}`) || !readsName) {
-      throw new Error(`the build in ${APP_DIR} does not look for the stand-in that serves it: rebuild it`);
-    }
-  } catch (err) {
-    await servers.stop();
-    throw err;
-  }
-  return servers;
-}
 
 /** Refuses a run that another server answered: its help request must have reached our stand-in. */
 async function checkOwnStandIn(servers: Servers): Promise<void> {
