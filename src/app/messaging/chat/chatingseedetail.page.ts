@@ -13,10 +13,10 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  NavController,
   NavParams,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { RootNavProvider } from '../../core/root-nav.provider';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 
@@ -56,7 +56,8 @@ export class ChatingseedetailPage implements OnInit {
   readonly doctor = SAMPLE_DOCTOR;
 
   constructor(
-    readonly navCtrl: NavController,
+    // The app's navigation handle: Ionic's NavController would bring the router, which this app has none of.
+    readonly navCtrl: RootNavProvider,
     // Held, never read: the profile is the same whatever the page is given.
     @Optional() readonly navParams: NavParams | null,
   ) {

@@ -7,7 +7,11 @@ import { WebSecretStore } from './secret-store.web';
 export function provideSecretStore(): Provider {
   return {
     provide: SECRET_STORE,
-    useFactory: () =>
-      Capacitor.isNativePlatform() ? new NativeSecretStore() : new WebSecretStore(),
+    useFactory: () => {
+      if (Capacitor.isNativePlatform()) return new NativeSecretStore();
+      const store = new WebSecretStore();
+      store.prepare();
+      return store;
+    },
   };
 }

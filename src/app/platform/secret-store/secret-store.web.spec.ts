@@ -38,4 +38,35 @@ describe('WebSecretStore', () => {
     // A second instance (a reload) finds the same key.
     expect(await new WebSecretStore(factory).get('userToken')).toBe('plain-secret');
   });
+
+  it('prepares the key ahead of the first write, and a failed preparation is tried again', async () => {
+    const store = new WebSecretStore(factory);
+    store.prepare();
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('vantrel-secrets', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    const key = await new Promise<unknown>((resolve) => {
+      const poll = () => {
+        const req = db.transaction('keys').objectStore('keys').get('master');
+        req.onsuccess = () => (req.result ? resolve(req.result) : setTimeout(poll, 5));
+      };
+      poll();
+    });
+    expect(key).toBeTruthy();
+    db.close();
+
+    let calls = 0;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (++calls === 1) throw new Error('blocked');
+        return factory.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const second = new WebSecretStore(flaky);
+    second.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await second.set('userToken', 'after-a-refusal');
+    expect(await second.get('userToken')).toBe('after-a-refusal');
+  });
 });

@@ -12,8 +12,8 @@ interface Sealed {
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.addEventListener('success', () => resolve(req.result));
+    req.addEventListener('error', () => reject(req.error));
   });
 }
 
@@ -30,6 +30,16 @@ export class WebSecretStore implements SecretStore {
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
+
+  /**
+   * Opens the database and reads or creates the key ahead of the first use:
+   * a fresh database and a new key take a few hundred milliseconds, which the
+   * sign-in would otherwise wait for when it stores the user token. A failure
+   * here is met again, and reported, by the first operation.
+   */
+  prepare(): void {
+    this.masterKey().catch(() => (this.key = undefined));
+  }
 
   async get(key: string): Promise<string | null> {
     const sealed = (await this.run(VALUE_STORE, 'readonly', (s) => s.get(key))) as Sealed | undefined;
@@ -63,21 +73,28 @@ export class WebSecretStore implements SecretStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
+    if (this.db) return this.db;
+    const opened = new Promise<IDBDatabase>((resolve, reject) => {
       const req = this.indexedDb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
+      req.addEventListener('upgradeneeded', () => {
         req.result.createObjectStore(KEY_STORE);
         req.result.createObjectStore(VALUE_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      });
+      req.addEventListener('success', () => resolve(req.result));
+      req.addEventListener('error', () => reject(req.error));
+    }).catch((err: unknown) => {
+      // The next operation tries again.
+      this.db = undefined;
+      throw err;
     });
-    return this.db;
+    this.db = opened;
+    return opened;
   }
 
   private async run<T>(store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await this.open();
-    return request(op(db.transaction(store, mode).objectStore(store)));
+    // Relaxed: a write counts once the browser has it, as local storage's does, without waiting for the disk.
+    return request(op(db.transaction(store, mode, { durability: 'relaxed' }).objectStore(store)));
   }
 
   private masterKey(): Promise<CryptoKey> {
