@@ -18,7 +18,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const RUNS = 7;
+// The machine's own noise moves single runs by a third; the median of this many holds still.
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const POSITION = { latitude: 39.9151, longitude: 116.4039 };
 const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
