@@ -12,14 +12,7 @@ describe('the stand-in account routes', () => {
     token = await server.appToken();
   });
 
-  const post = async (path: string, body?: unknown) =>
-    (
-      await fetch(`${server.base}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-    ).json();
+  const post = (path: string, body?: unknown) => server.request('POST', path, token, body);
   const codeFor = async (query: string) => (await (await fetch(`${server.origin}/__control/sms-code?${query}`)).json()).data?.code;
   const login = (user: string, password: string) =>
     post(`/mobile/login/${user}/dev-1/${encodeURIComponent(password)}/1`);

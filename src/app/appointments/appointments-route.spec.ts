@@ -12,14 +12,7 @@ describe('the stand-in appointment routes', () => {
     token = await server.appToken();
   });
 
-  const call = async (method: string, path: string, body?: unknown) =>
-    (
-      await fetch(`${server.base}${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-    ).json();
+  const call = (method: string, path: string, body?: unknown) => server.request(method, path, token, body);
   const booking = (extra: Record<string, unknown> = {}) => ({
     appointmentHospitalId: 'hos-202',
     appointmentOffice: '呼吸内科',

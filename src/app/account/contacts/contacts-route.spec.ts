@@ -12,14 +12,7 @@ describe('the stand-in contact routes', () => {
     token = await server.appToken();
   });
 
-  const call = async (method: string, path: string, body?: unknown) =>
-    (
-      await fetch(`${server.base}${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-    ).json();
+  const call = (method: string, path: string, body?: unknown) => server.request(method, path, token, body);
 
   it('a save replaces the user\'s contacts only, and the list gives them back with the server\'s keys', async () => {
     const saved = await call('POST', '/tblUserContactController/updateAll/emp001', [

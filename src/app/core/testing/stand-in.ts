@@ -11,6 +11,8 @@ export interface StandIn {
   state: any;
   /** A fresh app token from the interface login. */
   appToken(): Promise<string>;
+  /** A JSON request to a REST path (after `base`) with the app token; the parsed reply. */
+  request(method: string, path: string, token: string, body?: unknown): Promise<any>;
   /** POST /__control/reset. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -28,6 +30,14 @@ export async function startStandIn(): Promise<StandIn> {
     base,
     state: server.state,
     appToken: async () => (await (await fetch(`${base}/tokens?${query}`, { method: 'POST' })).json()).data.token,
+    request: async (method, path, token, body) =>
+      (
+        await fetch(`${base}${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': token },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json(),
     reset: async () => void (await fetch(`${origin}/__control/reset`, { method: 'POST' })),
     close: () => server.close(),
   };
