@@ -6,6 +6,12 @@
 // Prints each run and the medians, and the initial bundle's estimated transfer
 // size (brotli, as Angular's build reports it) of a production build made here.
 //
+// The DevTools throttle slows the page's main thread only: what Chromium does on
+// other threads (streaming and compiling scripts, garbage collection, decoding
+// pictures) runs at this machine's full speed, where a phone is slow on every
+// core. A change that moves work off the main thread looks better here than it
+// is; time it unthrottled too: `BENCH_CPU_SLOWDOWN=1 npm run bench -- home`.
+//
 // Needs the local build: `npx ng build --configuration local --output-path dist/local`,
 // then `npm run bench -- home`. Starts its own stand-in and app server on free
 // ports and refuses to time a page that talks to any other server, so what it
@@ -20,7 +26,8 @@ import zlib from 'node:zlib';
 
 // The machine's own noise moves single runs by a third; the median of this many holds still.
 const RUNS = 11;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+if (!(CPU_SLOWDOWN >= 1)) throw new Error(`BENCH_CPU_SLOWDOWN must be a number of at least 1, not ${process.env['BENCH_CPU_SLOWDOWN']}`);
 const POSITION = { latitude: 39.9151, longitude: 116.4039 };
 const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
 
