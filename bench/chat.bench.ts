@@ -32,7 +32,6 @@ interface Run {
   scrolledMs: number;
 }
 
-
 /** A conversation as the chat log keeps it: texts both ways, the centre's commands, places and voice messages. */
 function conversation(count: number): unknown[] {
   const start = 1_767_000_000_000;
