@@ -64,6 +64,21 @@ function parseMultipart(buffer, contentType) {
   return { fields, files };
 }
 
+/**
+ * The first scripted reply that matches a REST request (method and path
+ * prefix under /mavo/rest), counting down its `times`; removed when used up.
+ */
+function takeScripted(state, ctx) {
+  const rest = ctx.path.slice('/mavo/rest'.length);
+  const at = state.scripted.findIndex(
+    (s) => rest.startsWith(s.path) && (!s.method || s.method.toUpperCase() === ctx.method),
+  );
+  if (at < 0) return null;
+  const scripted = state.scripted[at];
+  if (scripted.times !== undefined && --scripted.times <= 0) state.scripted.splice(at, 1);
+  return scripted;
+}
+
 export class Router {
   constructor(state) {
     this.state = state;
@@ -131,6 +146,12 @@ export class Router {
         };
         route.options.redact?.(entry);
         this.state.requests.push(entry);
+        const scripted = takeScripted(this.state, ctx);
+        if (scripted) {
+          if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+          if (scripted.stall) return { stall: true };
+          if (scripted.status) return { status: scripted.status, body: fail(scripted.message ?? '服务器内部错误') };
+        }
         if (!route.options.public && !this.state.tokens.has(ctx.token)) {
           return { status: 200, body: fail('接口令牌无效，请重新登录') };
         }

@@ -112,6 +112,8 @@ export async function startDevServer({ port = 9001, host = '127.0.0.1', appDir, 
         res.end(JSON.stringify(fail(`no route ${req.method} ${url.pathname}`)));
         return;
       }
+      // A scripted stall: the request stays unanswered until the client gives up.
+      if (reply.stall) return;
       const headers = { ...cors, ...(reply.headers ?? {}) };
       if (reply.raw !== undefined) {
         res.writeHead(reply.status ?? 200, headers);

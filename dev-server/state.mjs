@@ -23,6 +23,8 @@ export function createState() {
     tokens: new Set(),
     /** Every REST request received, for tests to read through the control. */
     requests: [],
+    /** Replies scripted by a test: slow, failing or unanswered REST paths (routes/01-scripted.mjs). */
+    scripted: [],
     /** Hooks that need the raw HTTP server (WebSocket upgrades). */
     attachers: [],
     resetHooks: [],
@@ -37,6 +39,7 @@ export function createState() {
       state.db = structuredClone(fixtures);
       state.tokens.clear();
       state.requests.length = 0;
+      state.scripted.length = 0;
       for (const hook of state.resetHooks) hook();
     },
     async shutdown() {

@@ -31,3 +31,12 @@ export async function sentRequests(page: Page, path: string): Promise<any[]> {
 }
 
 export { expect };
+
+/** Scripts the stand-in's replies to REST paths starting with `path` (see dev-server/routes/01-scripted.mjs). */
+export async function scriptReply(
+  page: Page,
+  reply: { path: string; method?: string; delayMs?: number; status?: number; message?: string; stall?: boolean; times?: number },
+): Promise<void> {
+  const res = await page.request.post(`${STAND_IN}/__control/replies`, { data: reply });
+  expect((await res.json()).ok).toBe(1);
+}
