@@ -27,7 +27,33 @@ function compile(pattern) {
       return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
     .join('/');
-  return { regex: new RegExp(`^${source}$`), names };
+  // Match indices ("d"): the log masks a secret segment where it stands in the raw path.
+  return { regex: new RegExp(`^${source}$`, 'd'), names };
+}
+
+// Parameters, query keys and body fields that hold a password, a verification
+// code, a token or an ID-card number (hxUuid is the IM password of a login).
+const SECRET_NAME = /pass(word)?|pwd|token|id_?card|hxuuid|^(sms|rand|verify|check)?_?code$/i;
+const MASK = '***';
+
+const isSecret = (name, value) => SECRET_NAME.test(name) && value !== undefined && value !== null && value !== '';
+
+/** A copy of a query or body with the values of secret fields masked, at any depth. */
+function masked(value) {
+  if (Array.isArray(value)) return value.map(masked);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isSecret(k, v) ? MASK : masked(v)]));
+}
+
+/** The request path with the segments of secret route parameters masked. */
+function maskedPath(path, route, match) {
+  let out = path;
+  // From the end, so the earlier indices still hold.
+  for (let i = route.names.length - 1; i >= 0; i--) {
+    const [start, end] = match.indices[i + 1];
+    if (isSecret(route.names[i], match[i + 1])) out = out.slice(0, start) + MASK + out.slice(end);
+  }
+  return out;
 }
 
 async function readBody(req) {
@@ -85,10 +111,7 @@ export class Router {
     this.routes = [];
   }
 
-  /**
-   * Registers a handler; options.public skips the app-token check of REST
-   * routes; options.redact(entry) masks secrets in the request log's entry.
-   */
+  /** Registers a handler; options.public skips the app-token check of REST routes. */
   on(method, pattern, handler, options = {}) {
     this.routes.push({ method, ...compile(pattern), handler, options });
   }
@@ -96,6 +119,15 @@ export class Router {
   post(p, h, o) { this.on('POST', p, h, o); }
   put(p, h, o) { this.on('PUT', p, h, o); }
   delete(p, h, o) { this.on('DELETE', p, h, o); }
+
+  /** A path as logs show it: the segments of secret route parameters masked. */
+  logPath(method, pathname) {
+    for (const route of this.routes) {
+      const m = route.method === method && route.regex.exec(pathname);
+      if (m) return maskedPath(pathname, route, m);
+    }
+    return pathname;
+  }
 
   async handle(req, url) {
     for (const route of this.routes) {
@@ -136,16 +168,15 @@ export class Router {
       };
       const isRest = url.pathname.startsWith('/mavo/rest');
       if (isRest) {
-        const entry = {
+        // Masked here for every route, so that no route can forget it.
+        this.state.requests.push({
           method: ctx.method,
-          path: ctx.path,
-          query: { ...ctx.query },
-          body: ctx.body,
+          path: maskedPath(ctx.path, route, m),
+          query: masked(ctx.query),
+          body: masked(ctx.body),
           hasToken: ctx.token !== null,
           at: Date.now(),
-        };
-        route.options.redact?.(entry);
-        this.state.requests.push(entry);
+        });
         const scripted = takeScripted(this.state, ctx);
         if (scripted) {
           if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));

@@ -123,7 +123,7 @@ export async function startDevServer({ port = 9001, host = '127.0.0.1', appDir, 
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
       res.end(JSON.stringify(reply.body));
     } catch (err) {
-      if (!quiet) console.error('[dev-server]', req.method, url.pathname, err);
+      if (!quiet) console.error('[dev-server]', req.method, router.logPath(req.method, url.pathname), err);
       res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
       res.end(JSON.stringify(fail('服务器内部错误')));
     }

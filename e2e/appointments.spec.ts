@@ -160,9 +160,10 @@ test.describe('health examinations', () => {
     await entry2019.locator('.detail-button').click();
     await expect(page.locator('page-examination-info .no-data')).toHaveText('该年度暂无数据');
     await shot(page, 'examination-2019');
-    expect((await sentRequests(page, '/tijian2018Controller/getTIjianList/110105198203150017/')).map((r) => r.path)).toEqual([
-      '/mavo/rest/tijian2018Controller/getTIjianList/110105198203150017/2024',
-      '/mavo/rest/tijian2018Controller/getTIjianList/110105198203150017/2019',
+    // The log masks the ID-card number; the results shown above are that card's.
+    expect((await sentRequests(page, '/tijian2018Controller/getTIjianList/')).map((r) => r.path)).toEqual([
+      '/mavo/rest/tijian2018Controller/getTIjianList/***/2024',
+      '/mavo/rest/tijian2018Controller/getTIjianList/***/2019',
     ]);
   });
 });
