@@ -1,7 +1,7 @@
 // Help requests of the home page and the emergency centre's answer to them:
 // the request, the poll for the answer, the conference record, the bound-phone
 // check, and the control under "/__control/help" with which a test (or a
-// person) plays the centre.
+// person) plays the centre. Each request also joins the user's help history.
 import { ok, fail } from '../router.mjs';
 
 const HELP_TYPES = new Set(['1', '2']);
@@ -52,6 +52,7 @@ export default function register(router, state) {
       createdAt: Date.now(),
     };
     helps.push(help);
+    state.helpHistory?.add(help);
     const { answer, createdAt, ...stored } = help;
     return ok(stored);
   });
@@ -98,6 +99,7 @@ export default function register(router, state) {
     if (operator) help.answer.receiveUser = operator;
     if (expert) help.answer.experts = expert;
     help.status = '1';
+    state.helpHistory?.answered(help.id, { operator, expert });
     return ok({ id: help.id, answer: help.answer, members });
   });
 

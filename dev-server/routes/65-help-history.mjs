@@ -1,4 +1,5 @@
-// The help history of a user with the rating of a finished request.
+// The help history of a user with the rating of a finished request: the sample
+// rows, and every help request made on the stand-in (routes/32-help.mjs adds them).
 import { ok, fail } from '../router.mjs';
 
 /** A history row as the app sees it: no owner, no state of the request. */
@@ -12,8 +13,41 @@ function refused(respCode, message) {
   return { ok: 1, respCode, message, data: null };
 }
 
+// The server shows times in China's time zone (UTC+8), as "YYYY-MM-DD HH:mm:ss".
+function chinaTime(iso) {
+  const at = Date.parse(iso);
+  return new Date((Number.isFinite(at) ? at : Date.now()) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 export default function register(router, state) {
   const rows = () => (state.db['help-history'] ??= []);
+
+  /** For the help routes: a request made on the stand-in joins its user's history, open and unrated. */
+  state.helpHistory = {
+    add(help) {
+      rows().push({
+        id: help.id,
+        userId: help.userId,
+        finished: false,
+        portrait: null,
+        realname: '',
+        doctorTitleShow: '',
+        type: Number(help.type),
+        helptime: chinaTime(help.helpTime),
+        score: null,
+        doctorStatus: '1',
+      });
+    },
+    /** The centre's answer: the row shows the expert, or the operator when no expert came. */
+    answered(id, { operator, expert }) {
+      const row = rows().find((r) => r.id === id);
+      const doctor = expert ?? operator;
+      if (!row || !doctor) return;
+      row.realname = doctor.userName;
+      row.portrait = doctor.portrait || null;
+      row.doctorTitleShow = (state.db.doctors ?? []).find((d) => d.name === doctor.userName)?.title ?? '';
+    },
+  };
 
   // Newest first, as the server lists them.
   router.get('/mavo/rest/tblRegisterManageController/searchByUserId/:userId', ({ params, headers }) => {
