@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Every unit and end-to-end test; ends with one plain summary line per runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { ensureBrowser } from './ensure-browser.mjs';
+import { e2eCounts, filterUnitOutput, lineCollector, summaryLine, unitCounts } from './unit-output.mjs';
 
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 fs.mkdirSync('test-results', { recursive: true });
@@ -10,6 +11,20 @@ fs.mkdirSync('test-results', { recursive: true });
 function run(cmd, args, extraEnv = {}) {
   const res = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...env, ...extraEnv } });
   return res.status ?? 1;
+}
+
+/** Runs a command with its output collected as lines; resolves { code, entries }. */
+function runCollected(cmd, args) {
+  return new Promise((resolve) => {
+    const lines = lineCollector();
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+    for (const stream of ['stdout', 'stderr']) {
+      child[stream].setEncoding('utf8');
+      child[stream].on('data', (chunk) => lines.push(stream, chunk));
+    }
+    child.on('error', (err) => lines.push('stderr', `${cmd}: ${err.message}\n`));
+    child.on('close', (code) => resolve({ code: code ?? 1, entries: lines.end() }));
+  });
 }
 
 function readJson(file) {
@@ -27,23 +42,22 @@ fs.rmSync(e2eFile, { force: true });
 
 // First, so that an install happens before anything else takes time.
 const browser = ensureBrowser();
-const unitCode = run('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitFile}`]);
+console.log('unit tests: running (their output follows when they end)');
+const unitRun = await runCollected('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitFile}`]);
+const unit = unitCounts(readJson(unitFile));
+for (const line of filterUnitOutput(unitRun.entries, readJson(unitFile))) console.log(line);
+console.log(summaryLine('unit', unit));
+
 let buildCode = 1;
 let e2eCode = 1;
 if (browser.ok) {
   buildCode = run('npx', ['ng', 'build', '--configuration', 'local', '--output-path', 'dist/local']);
   if (buildCode === 0) e2eCode = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile });
 }
-
-const unit = readJson(unitFile);
-const e2e = readJson(e2eFile);
-const unitPassed = unit?.numPassedTests ?? 0;
-const unitFailed = unit ? unit.numFailedTests : 1;
-const e2ePassed = e2e ? e2e.stats.expected + (e2e.stats.flaky ?? 0) : 0;
-const e2eFailed = e2e ? e2e.stats.unexpected : 1;
+const e2e = e2eCounts(readJson(e2eFile));
 
 if (!browser.ok) console.log(`end-to-end tests not run: ${browser.message}`);
 else if (buildCode !== 0) console.log('local build failed');
-console.log(`unit: ${unitPassed} passed, ${unitFailed} failed`);
-console.log(`e2e: ${e2ePassed} passed, ${e2eFailed} failed`);
-process.exit(unitCode === 0 && buildCode === 0 && e2eCode === 0 && unitFailed === 0 && e2eFailed === 0 ? 0 : 1);
+console.log(summaryLine('unit', unit));
+console.log(summaryLine('e2e', e2e));
+process.exit(unitRun.code === 0 && buildCode === 0 && e2eCode === 0 && unit.failed === 0 && e2e.failed === 0 ? 0 : 1);
