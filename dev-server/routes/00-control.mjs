@@ -7,7 +7,7 @@ export default function register(router, state) {
     return ok(true);
   });
 
-  // What the app sent: ?path= keeps requests whose path starts with it.
+  // What the app sent, secrets masked (router.mjs): ?path= keeps requests whose path starts with it.
   router.get('/__control/requests', ({ query }) => {
     const prefix = query.path ? `/mavo/rest${query.path}` : '';
     return ok(state.requests.filter((r) => r.path.startsWith(prefix)));
