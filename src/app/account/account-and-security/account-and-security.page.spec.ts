@@ -137,6 +137,32 @@ describe('AccountAndSecurityPage', () => {
     expect(bed.user.avatar).toBe('http://127.0.0.1:9001/old.png');
   });
 
+  it('the avatar cell is busy from the upload to the end of the portrait update; a tap meanwhile picks nothing', async () => {
+    const bed = setup();
+    bed.fileHelper.loadLocalFileInfo.mockReturnValue(of(fileInfo('x')));
+    const cell = () => {
+      bed.fixture.detectChanges();
+      return bed.fixture.nativeElement.querySelector('.avatar-cell') as HTMLButtonElement;
+    };
+    bed.pick(['blob:1']);
+    const upload = bed.backend.expectOne(UPLOAD);
+    expect(cell().disabled).toBe(true);
+    expect(cell().querySelector('ion-spinner')).not.toBeNull();
+    bed.page.changeAvatar();
+    upload.flush(okReply({ url: '/u.png', realurl: 'http://h/u.png' }));
+    const update = bed.backend.expectOne(updateUrl('%2Fu.png'));
+    bed.page.changeAvatar();
+    expect(bed.photo.getPhotoImage).toHaveBeenCalledTimes(1);
+    expect(cell().disabled).toBe(true);
+    update.flush('', { status: 500, statusText: 'Server Error' });
+    await flushPromises();
+    expect(cell().disabled).toBe(false);
+    expect(cell().querySelector('ion-spinner')).toBeNull();
+    bed.page.changeAvatar();
+    expect(bed.photo.getPhotoImage).toHaveBeenCalledTimes(2);
+    bed.backend.expectOne(UPLOAD).flush(refusedReply('忙'));
+  });
+
   it('shows no picture for an empty avatar, and opens the phone and password changes', () => {
     const bed = setup('');
     expect(bed.fixture.nativeElement.querySelector('img.avatar')).toBeNull();

@@ -7,6 +7,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ToastController,
@@ -14,6 +15,7 @@ import {
 import { BackButton } from '../../core/back-button';
 import { Observable, of, tap } from 'rxjs';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert, showToast } from '../../core/notices';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -45,13 +47,15 @@ export function errorJson(err: unknown): string {
 /** Account and security: the avatar, and the ways to the phone and password changes. */
 @Component({
   selector: 'page-account-and-security',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSpinner],
   templateUrl: './account-and-security.page.html',
   styleUrl: './account-and-security.page.scss',
 })
 export class AccountAndSecurityPage {
   /** Picked pictures read on this page, by their local path. */
   readonly attachmentFileBlobMap = new Map<string, LocalFileInfo>();
+  /** "avatar" is out from the upload to the end of the portrait update. */
+  readonly requests = new BusyRequests();
 
   constructor(
     private readonly appConfig: AppConfigProvider,
@@ -69,6 +73,7 @@ export class AccountAndSecurityPage {
   }
 
   changeAvatar(): void {
+    if (this.requests.busy('avatar')) return;
     this.photo.getPhotoImage((paths) => this.dealImage(paths), () => undefined, 0, 1);
   }
 
@@ -112,28 +117,35 @@ export class AccountAndSecurityPage {
       this.uploadAlert('图片上传失败，请重试!!!原因:' + errorJson(err));
       return;
     }
-    this.http.httpPost<ServerReply<UploadReply>>(
-      `${this.appConfig.baseUrl}/mobile/upload`,
-      form,
-      this.userProvider.appToken,
-      (reply) => {
-        // The number 1 or the text "1" only: `true` does not count here.
-        const uploaded =
-          (reply?.ok === 1 || reply?.ok === '1') && typeof reply.data?.url === 'string' && reply.data.url !== '';
-        if (!uploaded) {
-          this.uploadAlert('图片上传失败，请重试！原因:' + (reply?.message ?? ''));
-          return;
-        }
-        this.upLoadUserAvatar(reply.data.url!, reply.data.realurl ?? '');
-      },
-      (err) => this.uploadAlert('图片上传失败，请重试!!原因:' + errorJson(err)),
-      'post',
-      true,
-      '正在上传',
+    this.requests.run('avatar', (done) =>
+      this.http.httpPost<ServerReply<UploadReply>>(
+        `${this.appConfig.baseUrl}/mobile/upload`,
+        form,
+        this.userProvider.appToken,
+        (reply) => {
+          // The number 1 or the text "1" only: `true` does not count here.
+          const uploaded =
+            (reply?.ok === 1 || reply?.ok === '1') && typeof reply.data?.url === 'string' && reply.data.url !== '';
+          if (!uploaded) {
+            done();
+            this.uploadAlert('图片上传失败，请重试！原因:' + (reply?.message ?? ''));
+            return;
+          }
+          this.upLoadUserAvatar(reply.data.url!, reply.data.realurl ?? '', done);
+        },
+        (err) => {
+          done();
+          this.uploadAlert('图片上传失败，请重试!!原因:' + errorJson(err));
+        },
+        'post',
+        true,
+        '正在上传',
+      ),
     );
   }
 
-  upLoadUserAvatar(url: string, realurl: string): void {
+  /** `done` ends the avatar change when this update ends. */
+  upLoadUserAvatar(url: string, realurl: string, done: () => void = () => undefined): void {
     const user = this.user;
     // One query value: an address from the server can't add parameters of its own.
     const query = `?portrait=${encodeURIComponent(url)}`;
@@ -142,6 +154,7 @@ export class AccountAndSecurityPage {
       '',
       this.userProvider.appToken,
       (reply) => {
+        done();
         if (reply && reply.ok) {
           user.avatar = realurl;
           void showToast(this.toastCtrl, { message: '上传成功！', duration: 3000 });
@@ -149,7 +162,10 @@ export class AccountAndSecurityPage {
           void showToast(this.toastCtrl, { message: reply?.message || '上传失败，请稍后重试！', duration: 3000 });
         }
       },
-      () => void showToast(this.toastCtrl, { message: '上传失败，请稍后重试！', duration: 3000 }),
+      () => {
+        done();
+        void showToast(this.toastCtrl, { message: '上传失败，请稍后重试！', duration: 3000 });
+      },
     );
   }
 

@@ -9,11 +9,13 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { replyOk } from '../../core/server-reply';
@@ -27,7 +29,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** Binds a phone number to an account that has none. */
 @Component({
   selector: 'page-bind-phone-number',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './bind-phone-number.page.html',
   styleUrl: '../form-rows.scss',
 })
@@ -35,6 +37,7 @@ export class BindPhoneNumberPage implements OnInit, OnDestroy {
   phoneNumber = '';
   vcode = '';
   readonly verifyCode = new VerifyCodeState();
+  readonly requests = new BusyRequests();
   private readonly sender: VerifyCodeSender;
 
   constructor(
@@ -44,7 +47,7 @@ export class BindPhoneNumberPage implements OnInit, OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly rootNav: RootNavProvider,
   ) {
-    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken, this.requests);
   }
 
   ngOnInit(): void {
@@ -69,22 +72,29 @@ export class BindPhoneNumberPage implements OnInit, OnDestroy {
       void this.showAlert('提示', '请输入验证码');
       return;
     }
-    this.http.httpPost(
-      mobilePath(this.appConfig.baseUrl, 'updateMobile', this.userProvider.currentUser.id, this.vcode, this.phoneNumber),
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        if (!replyOk(reply)) {
-          void this.showAlert('错误', refusalText(reply));
-          return;
-        }
-        void showSuccessAlert(this.alertCtrl, '绑定成功！', () => {
-          // The number arrives with the reloaded details; the root does not wait for them.
-          this.userProvider.getUserDetailInfo();
-          void this.rootNav.getRootNav()?.popToRoot();
-        });
-      },
-      () => void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！'),
+    const url = mobilePath(this.appConfig.baseUrl, 'updateMobile', this.userProvider.currentUser.id, this.vcode, this.phoneNumber);
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (!replyOk(reply)) {
+            void this.showAlert('错误', refusalText(reply));
+            return;
+          }
+          void showSuccessAlert(this.alertCtrl, '绑定成功！', () => {
+            // The number arrives with the reloaded details; the root does not wait for them.
+            this.userProvider.getUserDetailInfo();
+            void this.rootNav.getRootNav()?.popToRoot();
+          });
+        },
+        () => {
+          done();
+          void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！');
+        },
+      ),
     );
   }
 

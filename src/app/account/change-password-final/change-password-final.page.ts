@@ -15,6 +15,11 @@ import { showAlert } from '../../core/notices';
   templateUrl: './change-password-final.page.html',
   styleUrl: '../form-rows.scss',
   styles: `
+    /* The bar's buttons are 32 px high by default: too small for a finger. */
+    .final-back {
+      height: 44px;
+      margin: 0;
+    }
     .final-heading {
       margin: 24px 0 0;
       text-align: center;

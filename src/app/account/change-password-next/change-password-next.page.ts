@@ -9,11 +9,13 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { replyOk } from '../../core/server-reply';
@@ -26,7 +28,7 @@ import { ChangePasswordFinalPage } from '../change-password-final/change-passwor
 /** Step 2: the new password, twice; it also ends the password recovery. */
 @Component({
   selector: 'page-change-password-next',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
   templateUrl: './change-password-next.page.html',
   styleUrl: '../form-rows.scss',
 })
@@ -38,6 +40,7 @@ export class ChangePasswordNextPage implements OnInit {
   whichPage = '';
   /** Navigation parameter of the recovery flow: the account found. */
   userData?: AccountLookup | null;
+  readonly requests = new BusyRequests();
 
   constructor(
     private readonly http: HttpProvider,
@@ -73,23 +76,30 @@ export class ChangePasswordNextPage implements OnInit {
     }
     const recovery = this.isRecovery;
     const userId = recovery ? this.userData?.userId : this.userProvider.currentUser.id;
-    this.http.httpPost(
-      mobilePath(this.appConfig.baseUrl, 'saveOrUpdate', userId, randCode, second),
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        if (!replyOk(reply)) {
-          void this.showAlert('错误', refusalText(reply));
-          return;
-        }
-        if (recovery) {
-          // The root is the login page on which the recovery began.
-          void showSuccessAlert(this.alertCtrl, '修改成功，点击确定返回登录！', () => void this.rootNav.getRootNav()?.popToRoot());
-        } else {
-          void this.rootNav.getRootNav()?.push(ChangePasswordFinalPage);
-        }
-      },
-      () => void this.showAlert('错误', '网络异常！修改密码失败，请稍后重试！'),
+    const url = mobilePath(this.appConfig.baseUrl, 'saveOrUpdate', userId, randCode, second);
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (!replyOk(reply)) {
+            void this.showAlert('错误', refusalText(reply));
+            return;
+          }
+          if (recovery) {
+            // The root is the login page on which the recovery began.
+            void showSuccessAlert(this.alertCtrl, '修改成功，点击确定返回登录！', () => void this.rootNav.getRootNav()?.popToRoot());
+          } else {
+            void this.rootNav.getRootNav()?.push(ChangePasswordFinalPage);
+          }
+        },
+        () => {
+          done();
+          void this.showAlert('错误', '网络异常！修改密码失败，请稍后重试！');
+        },
+      ),
     );
   }
 

@@ -9,11 +9,13 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { replyOk } from '../../core/server-reply';
@@ -28,7 +30,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** Step 1 of the password change: an SMS code proves the bound phone. */
 @Component({
   selector: 'page-change-password',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './change-password.page.html',
   styleUrl: '../form-rows.scss',
 })
@@ -37,6 +39,7 @@ export class ChangePasswordPage implements OnDestroy {
   readonly phoneNumber: string;
   vcode = '';
   readonly verifyCode = new VerifyCodeState();
+  readonly requests = new BusyRequests();
   private readonly sender: VerifyCodeSender;
 
   constructor(
@@ -47,7 +50,7 @@ export class ChangePasswordPage implements OnDestroy {
     private readonly rootNav: RootNavProvider,
   ) {
     this.phoneNumber = userProvider.currentUser.phoneNumber ?? '';
-    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken, this.requests);
   }
 
   ngOnDestroy(): void {
@@ -69,15 +72,22 @@ export class ChangePasswordPage implements OnDestroy {
       void this.showAlert('提示', '请输入验证码');
       return;
     }
-    this.http.httpPost(
-      mobilePath(this.appConfig.baseUrl, 'checkRandCode', this.userProvider.currentUser.id, code),
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        if (replyOk(reply)) void this.rootNav.getRootNav()?.push(ChangePasswordNextPage, { randCode: code });
-        else void this.showAlert('错误', refusalText(reply));
-      },
-      () => void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！'),
+    const url = mobilePath(this.appConfig.baseUrl, 'checkRandCode', this.userProvider.currentUser.id, code);
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (replyOk(reply)) void this.rootNav.getRootNav()?.push(ChangePasswordNextPage, { randCode: code });
+          else void this.showAlert('错误', refusalText(reply));
+        },
+        () => {
+          done();
+          void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！');
+        },
+      ),
     );
   }
 

@@ -212,6 +212,86 @@ describe('ContactsPage', () => {
     });
   });
 
+  describe('until a list load has succeeded', () => {
+    const plusDisabled = (ctx: Ctx) => {
+      ctx.fixture.detectChanges();
+      return (ctx.host.querySelector('.add-button') as HTMLButtonElement).disabled;
+    };
+    const retry = (ctx: Ctx) => {
+      ctx.fixture.detectChanges();
+      return ctx.host.querySelector('.retry-button') as HTMLIonButtonElement | null;
+    };
+
+    it('while the first load is out, "+" and "提交" are disabled and no "重试" shows', async () => {
+      const ctx = setup();
+      ctx.page.ionViewWillEnter();
+      await ctx.settle();
+      expect(plusDisabled(ctx)).toBe(true);
+      expect(submitDisabled(ctx)).toBe(true);
+      expect(retry(ctx)).toBeNull();
+      await ctx.answer(ctx.expect(LIST), okReply([]));
+      expect(plusDisabled(ctx)).toBe(false);
+      ctx.match('/');
+    });
+
+    it('after a failed load, "+" adds no row and no save is sent, however it is asked for', async () => {
+      const ctx = setup();
+      ctx.page.ionViewWillEnter();
+      await ctx.settle();
+      await ctx.fail(ctx.expect(LIST), 500);
+      expect(plusDisabled(ctx)).toBe(true);
+      ctx.page.addNewOne();
+      expect(blocks(ctx)).toEqual([]);
+      ctx.page.contactsList.push({ contactMoile: '13900139001', contactName: '王小明', relation: '' });
+      ctx.page.checkPhone(ctx.page.contactsList[0]);
+      expect(submitDisabled(ctx)).toBe(true);
+      ctx.page.submitContacts();
+      await ctx.settle();
+      ctx.backend.verify();
+      expect(ctx.texts('.load-failed p')).toEqual(['获取紧急联系人信息失败！']);
+    });
+
+    it('"重试" loads again, busy while it is out; once loaded the page works as usual', async () => {
+      const ctx = setup();
+      ctx.page.ionViewWillEnter();
+      await ctx.settle();
+      await ctx.answer(ctx.expect(LIST), refusedReply('服务繁忙'));
+      retry(ctx)!.click();
+      retry(ctx)!.click();
+      await ctx.settle();
+      const again = ctx.expect(LIST);
+      expect(retry(ctx)!.disabled).toBe(true);
+      expect(retry(ctx)!.querySelector('ion-spinner')).not.toBeNull();
+      await ctx.fail(again);
+      expect(retry(ctx)!.disabled).toBe(false);
+      expect(retry(ctx)!.querySelector('ion-spinner')).toBeNull();
+
+      retry(ctx)!.click();
+      await ctx.settle();
+      await ctx.answer(ctx.expect(LIST), okReply([server('张建国', '13900139001')]));
+      ctx.match('/');
+      expect(retry(ctx)).toBeNull();
+      expect(ctx.host.querySelector('.load-failed')).toBeNull();
+      expect(blocks(ctx)).toEqual(['紧急联系人1']);
+      expect(plusDisabled(ctx)).toBe(false);
+      await leavePhone(ctx, 0, '13900139001');
+      const req = await save(ctx);
+      expect(req.request.body).toEqual([{ contactName: '张建国', contactMoile: '13900139001', relation: '父母' }]);
+    });
+
+    it('a failed reload after a good one keeps the rows shown and the save', async () => {
+      const ctx = setup();
+      await show(ctx, okReply([server('张建国', '13900139001')]));
+      ctx.page.ionViewWillEnter();
+      await ctx.settle();
+      await ctx.fail(ctx.expect(LIST));
+      expect(retry(ctx)).toBeNull();
+      expect(blocks(ctx)).toEqual(['紧急联系人1']);
+      await leavePhone(ctx, 0, '13900139001');
+      await save(ctx);
+    });
+  });
+
   describe('phone check', () => {
     it.each([
       ['13800138000', true],

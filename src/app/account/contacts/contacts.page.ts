@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertButton,
@@ -14,13 +14,15 @@ import {
   IonListHeader,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
-import { Subscription } from 'rxjs';
+import { finalize, Subscription } from 'rxjs';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert, showToast } from '../../core/notices';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -62,6 +64,7 @@ const NETWORK_FAILED = '网络连接失败,请检查网络后重试！';
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonSpinner,
   ],
   templateUrl: './contacts.page.html',
   styleUrl: './contacts.page.scss',
@@ -73,6 +76,14 @@ export class ContactsPage implements OnDestroy {
   webmasterAdmin: CarePerson | '' = '';
   healthCenterTel = '';
   canSubmit = true;
+  readonly requests = new BusyRequests();
+  /**
+   * A list load has succeeded on this page. Until then the page sends no save:
+   * the save replaces every row on the server, and the page holds none of them.
+   */
+  readonly listLoaded = signal(false);
+  /** The load failed before any succeeded: the page offers "重试". */
+  readonly loadFailed = signal(false);
 
   private load?: Subscription;
 
@@ -94,23 +105,35 @@ export class ContactsPage implements OnDestroy {
     this.load?.unsubscribe();
   }
 
-  getUserContactList(): void {
+  /** `done` runs when this load ends, however it ends (a newer showing's load drops it). */
+  getUserContactList(done?: () => void): void {
     // Only the latest showing's list counts: an earlier load still under way is dropped.
     this.load?.unsubscribe();
     const userId = this.userProvider.currentUser.id;
     if (!userId) {
-      this.loadFailed();
+      this.listLoadFailed();
+      done?.();
       return;
     }
-    this.load = this.contacts.getUserContacts(userId).subscribe({
-      next: () => {
-        this.loadHealthAdminData();
-        this.loadWebmasterAdminData();
-        this.loadHealthCenterTel();
-        this.setContactData();
-      },
-      error: () => this.loadFailed(),
-    });
+    this.load = this.contacts
+      .getUserContacts(userId)
+      .pipe(finalize(() => done?.()))
+      .subscribe({
+        next: () => {
+          this.listLoaded.set(true);
+          this.loadFailed.set(false);
+          this.loadHealthAdminData();
+          this.loadWebmasterAdminData();
+          this.loadHealthCenterTel();
+          this.setContactData();
+        },
+        error: () => this.listLoadFailed(),
+      });
+  }
+
+  /** "重试": the list again, after a load that failed. */
+  retryLoad(): void {
+    this.requests.run('load', (done) => this.getUserContactList(done));
   }
 
   setContactData(): void {
@@ -147,6 +170,7 @@ export class ContactsPage implements OnDestroy {
   }
 
   addNewOne(): void {
+    if (!this.listLoaded()) return;
     this.contactsList.push(newContact());
   }
 
@@ -165,27 +189,35 @@ export class ContactsPage implements OnDestroy {
   }
 
   submitContacts(): void {
+    if (!this.listLoaded() || this.requests.busy('submit')) return;
     this.cleanData();
-    this.http.httpPost(
-      `${this.appConfig.baseUrl}/tblUserContactController/updateAll/${encodeURIComponent(this.userProvider.currentUser.id ?? '')}`,
-      this.contactsList,
-      this.userProvider.appToken,
-      (reply: ServerReply) => {
-        if (replyOk(reply)) {
-          void showAlert(this.alertCtrl, {
-            header: '提示',
-            message: '保存联系人成功',
-            buttons: [{ text: '我知道了', handler: () => void this.rootNav.getRootNav()?.pop() }],
-          });
-        } else {
-          // Refused: the rows stay as typed, so the user can correct them and send again.
-          void showAlert(this.alertCtrl, { header: '提示', message: '保存联系人失败！原因：' + (reply?.message ?? ''), buttons: ['我知道了'] });
-        }
-      },
-      () => void showAlert(this.alertCtrl, { header: '失败', message: '提交失败，可能是网络问题，请点击确定重新提交', buttons: ['确定'] }),
-      'post',
-      true,
-      '正在提交',
+    const url = `${this.appConfig.baseUrl}/tblUserContactController/updateAll/${encodeURIComponent(this.userProvider.currentUser.id ?? '')}`;
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        this.contactsList,
+        this.userProvider.appToken,
+        (reply: ServerReply) => {
+          done();
+          if (replyOk(reply)) {
+            void showAlert(this.alertCtrl, {
+              header: '提示',
+              message: '保存联系人成功',
+              buttons: [{ text: '我知道了', handler: () => void this.rootNav.getRootNav()?.pop() }],
+            });
+          } else {
+            // Refused: the rows stay as typed, so the user can correct them and send again.
+            void showAlert(this.alertCtrl, { header: '提示', message: '保存联系人失败！原因：' + (reply?.message ?? ''), buttons: ['我知道了'] });
+          }
+        },
+        () => {
+          done();
+          void showAlert(this.alertCtrl, { header: '失败', message: '提交失败，可能是网络问题，请点击确定重新提交', buttons: ['确定'] });
+        },
+        'post',
+        true,
+        '正在提交',
+      ),
     );
   }
 
@@ -197,7 +229,8 @@ export class ContactsPage implements OnDestroy {
     void showAlert(this.alertCtrl, { header: title, message: text, buttons: ['好'], backdropDismiss: false });
   }
 
-  private loadFailed(): void {
+  private listLoadFailed(): void {
+    if (!this.listLoaded()) this.loadFailed.set(true);
     void showToast(this.toastCtrl, { message: '获取紧急联系人信息失败！', duration: 3000 });
   }
 

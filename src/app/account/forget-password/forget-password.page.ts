@@ -9,11 +9,13 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { replyOk, ServerReply } from '../../core/server-reply';
@@ -23,13 +25,13 @@ import { AccountLookup, FORGET_PASSWORD_FLOW } from '../account-lookup';
 import { mobilePath } from '../account-paths';
 import { ChangePasswordNextPage } from '../change-password-next/change-password-next.page';
 import { VerifyCodeRow } from '../verify-code/verify-code-row';
-import { VerifyCodeSender } from '../verify-code/verify-code-sender';
+import { CODE_REQUEST, VerifyCodeSender } from '../verify-code/verify-code-sender';
 import { VerifyCodeState } from '../verify-code/verify-code-state';
 
 /** Password recovery without a signed-in user: the account is found by login name and ID card. */
 @Component({
   selector: 'page-forget-password',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './forget-password.page.html',
   styleUrl: '../form-rows.scss',
 })
@@ -41,8 +43,8 @@ export class ForgetPasswordPage implements OnDestroy {
   showPhoneNumber = false;
   /** The account of the last successful lookup. */
   userData?: AccountLookup;
-  /** True while a lookup is out: a further tap then starts nothing. */
-  private lookingUp = false;
+  /** The lookup counts as the get-code button's request: the button is busy from the tap to the end of the send. */
+  readonly requests = new BusyRequests();
   private readonly sender: VerifyCodeSender;
 
   constructor(
@@ -52,7 +54,7 @@ export class ForgetPasswordPage implements OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly rootNav: RootNavProvider,
   ) {
-    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken, this.requests);
   }
 
   ngOnDestroy(): void {
@@ -73,30 +75,31 @@ export class ForgetPasswordPage implements OnDestroy {
       void this.showAlert('提示', '请输入登陆用户名！');
       return;
     }
-    if (this.lookingUp || !this.sender.ready) return;
-    this.lookingUp = true;
-    const query = this.http.encode({ IDcard: this.IdCard, username: this.userName });
-    this.http.httpPost<ServerReply<AccountLookup | null>>(
-      `${this.appConfig.baseUrl}/mobile/getMobileByIDcard${query}`,
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        this.lookingUp = false;
-        if (!reply?.ok) {
-          void this.showAlert('提示', refusalText(reply));
-          return;
-        }
-        const account = reply.data;
-        // Taken as a failed request: the page keeps what it held.
-        if (!account || typeof account !== 'object' || account.userId == null) throw new Error('查询结果缺少账号');
-        this.userData = account;
-        this.getCode(account.userId);
-        this.showPhoneNumber = true;
-      },
-      () => {
-        this.lookingUp = false;
-        void this.showAlert('提示', '网络连接失败，请检查网络后重试');
-      },
+    if (!this.sender.ready) return;
+    const url = `${this.appConfig.baseUrl}/mobile/getMobileByIDcard${this.http.encode({ IDcard: this.IdCard, username: this.userName })}`;
+    this.requests.run(CODE_REQUEST, (done) =>
+      this.http.httpPost<ServerReply<AccountLookup | null>>(
+        url,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (!reply?.ok) {
+            void this.showAlert('提示', refusalText(reply));
+            return;
+          }
+          const account = reply.data;
+          // Taken as a failed request: the page keeps what it held.
+          if (!account || typeof account !== 'object' || account.userId == null) throw new Error('查询结果缺少账号');
+          this.userData = account;
+          this.getCode(account.userId);
+          this.showPhoneNumber = true;
+        },
+        () => {
+          done();
+          void this.showAlert('提示', '网络连接失败，请检查网络后重试');
+        },
+      ),
     );
   }
 
@@ -120,20 +123,27 @@ export class ForgetPasswordPage implements OnDestroy {
       void this.showAlert('提示', '请先获取验证码！');
       return;
     }
-    this.http.httpPost(
-      mobilePath(this.appConfig.baseUrl, 'checkRandCode', account.userId, code),
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        if (replyOk(reply)) {
-          void this.rootNav
-            .getRootNav()
-            ?.push(ChangePasswordNextPage, { randCode: code, whichPage: FORGET_PASSWORD_FLOW, userData: account });
-        } else {
-          void this.showAlert('错误', refusalText(reply));
-        }
-      },
-      () => void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！'),
+    const url = mobilePath(this.appConfig.baseUrl, 'checkRandCode', account.userId, code);
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (replyOk(reply)) {
+            void this.rootNav
+              .getRootNav()
+              ?.push(ChangePasswordNextPage, { randCode: code, whichPage: FORGET_PASSWORD_FLOW, userData: account });
+          } else {
+            void this.showAlert('错误', refusalText(reply));
+          }
+        },
+        () => {
+          done();
+          void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！');
+        },
+      ),
     );
   }
 

@@ -23,13 +23,16 @@ describe('legal documents', () => {
     [DisclaimerPage, '免责声明', `${TERMS}?termsType=0`],
     [PlatformServiceProtocolPage, '平台服务协议', `${TERMS}?termsType=1`],
     [TermsOfServicePage, '法律声明及隐私权政策', `${TERMS}?personType=1&termsType=2`],
-  ])('%o asks for its document and shows it', (page, title, url) => {
+  ])('%o asks for its document, shows a spinner until it comes, then the document', (page, title, url) => {
     const bed = setupAccountPage(page as any);
-    expect(bed.fixture.nativeElement.querySelector('ion-title').textContent).toBe(title);
-    expect(bed.fixture.nativeElement.textContent).toContain('获取失败');
+    const host = bed.fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('ion-title')!.textContent).toBe(title);
+    expect(host.querySelector('ion-content ion-spinner')).not.toBeNull();
+    expect(host.querySelector('ion-content')!.textContent!.trim()).toBe('');
     bed.backend.expectOne(url).flush(okReply([{ content: '<p>第一条</p>' }, { content: '<p>第二条</p>' }]));
     bed.fixture.detectChanges();
-    expect(bed.fixture.nativeElement.querySelector('.legal-document').innerHTML).toBe('<p>第一条</p>');
+    expect(host.querySelector('ion-content ion-spinner')).toBeNull();
+    expect(host.querySelector('.legal-document')!.innerHTML).toBe('<p>第一条</p>');
   });
 
   it('shows a document without its script or event handlers, and runs neither', async () => {
@@ -57,7 +60,8 @@ describe('legal documents', () => {
     await flushPromises();
     bed.fixture.detectChanges();
     expect(bed.alerts.last!.options).toMatchObject({ header: '错误', message: '获取法律声明及隐私权政策失败！', buttons: ['好'] });
-    expect(bed.fixture.nativeElement.textContent).toContain('获取失败');
+    expect(bed.fixture.nativeElement.querySelector('ion-spinner')).toBeNull();
+    expect(bed.fixture.nativeElement.querySelector('.legal-document').textContent).toBe('获取失败');
   });
 
   it('an empty first document shows an empty page without an alert', async () => {

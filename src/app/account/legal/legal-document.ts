@@ -1,4 +1,4 @@
-import { Directive, OnInit, inject } from '@angular/core';
+import { Directive, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
@@ -19,7 +19,10 @@ interface LegalDocument {
  */
 @Directive()
 export abstract class LegalDocumentPage implements OnInit {
-  data = '获取失败';
+  /** Shown once the request has ended; "获取失败" stays when no document came. */
+  readonly data = signal('获取失败');
+  /** The document's request is out: a spinner stands in for the text. */
+  readonly loading = signal(false);
 
   /** The query of this page's document, keys in the order the server expects. */
   protected abstract readonly query: string;
@@ -34,19 +37,24 @@ export abstract class LegalDocumentPage implements OnInit {
   }
 
   getTermsOfServices(): void {
+    this.loading.set(true);
     this.http.httpGet<ServerReply<LegalDocument[]>>(
       `${this.appConfig.baseUrl}/tblBaseTermsOfServiceController/getTermsByTermsType?${this.query}`,
       '',
       this.userProvider.appToken,
       (reply) => {
+        this.loading.set(false);
         const first = replyOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
         if (!first) {
           this.showBaseAlert('错误', LEGAL_FAILURE_TEXT);
           return;
         }
-        this.data = typeof first.content === 'string' ? first.content : String(first.content ?? '');
+        this.data.set(typeof first.content === 'string' ? first.content : String(first.content ?? ''));
       },
-      () => this.showBaseAlert('错误', LEGAL_FAILURE_TEXT),
+      () => {
+        this.loading.set(false);
+        this.showBaseAlert('错误', LEGAL_FAILURE_TEXT);
+      },
     );
   }
 

@@ -65,6 +65,26 @@ describe('PersonalPage', () => {
       expect(rowTexts(bed)).toEqual(['北京协和医院', '北京天坛医院', '选择医院']);
     });
 
+    it('"删除" takes the row it was shown for, closes its slide, and leaves the other rows\' elements as they were', () => {
+      const cards = ['A', 'B', 'C'].map((cardNo, i) => ({ hospitalId: `h00${i + 1}`, hospitalName: `医院${cardNo}`, cardNo }));
+      const bed = setup(cards);
+      answerHospitals(bed);
+      bed.fixture.detectChanges();
+      const slides = () => [...bed.fixture.nativeElement.querySelectorAll('ion-item-sliding')] as HTMLElement[];
+      const before = slides();
+      const close = vi.fn(async () => true);
+      Object.assign(before[0], { close });
+      (before[0].querySelector('ion-item-option') as HTMLElement).click();
+      bed.fixture.detectChanges();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(cards.map((c) => c.cardNo)).toEqual(['B', 'C']);
+      // The row that moved up is the element the user saw for it, not the one slid open.
+      expect(slides()).toEqual([before[1], before[2]]);
+      expect(rowTexts(bed)).toEqual(['医院B', '医院C']);
+      (slides()[1].querySelector('ion-item-option') as HTMLElement).click();
+      expect(cards.map((c) => c.cardNo)).toEqual(['B']);
+    });
+
     it('copies the six values once and shows "未填写" for an empty one', () => {
       const bed = setup([], { area: '' });
       answerHospitals(bed);
@@ -100,6 +120,52 @@ describe('PersonalPage', () => {
       await flushPromises();
       expect(bed.alerts.last!.options).toMatchObject({ header: '失败', subHeader: '网络连接失败,请稍后重试！', buttons: ['好'] });
       expect(bed.page.hospitalList).toEqual([]);
+    });
+
+    it('while the list is out the hospital cells show a spinner and a tap says nothing about hospitals', async () => {
+      const bed = setup(null);
+      bed.fixture.detectChanges();
+      const cell = bed.fixture.nativeElement.querySelector('.hospital') as HTMLButtonElement;
+      expect(cell.disabled).toBe(true);
+      expect(cell.querySelector('ion-spinner')).not.toBeNull();
+      bed.page.doRadio(0);
+      await flushPromises();
+      expect(bed.alerts.created).toEqual([]);
+      answerHospitals(bed, okReply([]));
+      bed.fixture.detectChanges();
+      expect(cell.disabled).toBe(false);
+      expect(cell.querySelector('ion-spinner')).toBeNull();
+      // Only a reply without hospitals says there are none.
+      bed.page.doRadio(0);
+      await flushPromises();
+      expect(bed.alerts.last!.options).toMatchObject({ header: '选择医院', message: '暂无可选择的医院' });
+    });
+
+    it.each([
+      ['failed', (r: any) => r.flush('', { status: 0, statusText: 'Unknown Error' }), 1],
+      ['refused', (r: any) => r.flush(refusedReply('忙')), 0],
+    ])('after a %s list, a tap on a row asks again and opens the chooser when it comes', async (_name, answer, alertsBefore) => {
+      const bed = setup(null);
+      answer(bed.backend.expectOne(HOSPITALS_URL));
+      await flushPromises();
+      expect(bed.alerts.created).toHaveLength(alertsBefore);
+      bed.page.doRadio(0);
+      bed.page.doRadio(0);
+      answerHospitals(bed);
+      await flushPromises();
+      const chooser = bed.alerts.last!;
+      expect(bed.alerts.created).toHaveLength(alertsBefore + 1);
+      expect(chooser.header).toBe('选择医院');
+      expect(chooser.options['inputs'].map((i: any) => i.label)).toEqual(['北京朝阳医院', '北京协和医院', '北京朝阳医院']);
+    });
+
+    it('a tap after a refused list that is refused again says "获取失败，请重试"', async () => {
+      const bed = setup(null);
+      bed.backend.expectOne(HOSPITALS_URL).flush(refusedReply('忙'));
+      bed.page.doRadio(0);
+      bed.backend.expectOne(HOSPITALS_URL).flush(refusedReply('忙'));
+      await flushPromises();
+      expect(bed.alerts.created.map((a) => [a.header, a.options['subHeader']])).toEqual([['失败', '获取失败，请重试']]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -15,6 +15,7 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -24,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { MedicalCard } from '../../core/medical-card';
 import { showAlert } from '../../core/notices';
@@ -78,6 +80,7 @@ export function cardForSave(card: MedicalCard): MedicalCard {
     IonInput,
     IonButton,
     IonIcon,
+    IonSpinner,
   ],
   templateUrl: './personal.page.html',
   styleUrl: './personal.page.scss',
@@ -94,6 +97,9 @@ export class PersonalPage implements OnInit, OnDestroy {
   /** The current user's own list when there is one, so edits show wherever it is read. */
   readonly personalData: MedicalCard[];
   readonly hospitalList: HospitalChoice[] = [];
+  /** Whether the hospital list has come; "failed" after a failed or refused request, which a tap on a row asks again. */
+  readonly hospitals = signal<'loading' | 'loaded' | 'failed'>('loading');
+  readonly requests = new BusyRequests();
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -128,26 +134,47 @@ export class PersonalPage implements OnInit, OnDestroy {
     this.keyboardFollow?.unsubscribe();
   }
 
-  getHostpital(): void {
-    this.http.httpGet<ServerReply<HospitalRow[]>>(
-      `${this.appConfig.baseUrl}/tblBaseHospitalController/simpleList`,
-      { lat: this.lat, lon: this.long, type: 2 },
-      this.userProvider.appToken,
-      (reply) => {
-        if (!replyOk(reply) || !Array.isArray(reply.data)) return;
-        for (const row of reply.data) {
-          const name = String(row?.name ?? '');
-          this.hospitalList.push({ type: 'radio', label: name, value: name, id: String(row?.id ?? '') });
-        }
-        if (this.hospitalList.length > 0) this.hospitalList[0].checked = true;
-      },
-      () => this.baseAlert('失败', NETWORK_FAILURE_TEXT),
-    );
+  /** `then` runs once the list has come; a refusal then says so, since the user is waiting for the chooser. */
+  getHostpital(then?: () => void): void {
+    this.requests.run('hospitals', (done) => {
+      this.hospitals.set('loading');
+      this.http.httpGet<ServerReply<HospitalRow[]>>(
+        `${this.appConfig.baseUrl}/tblBaseHospitalController/simpleList`,
+        { lat: this.lat, lon: this.long, type: 2 },
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (!replyOk(reply)) {
+            this.hospitals.set('failed');
+            if (then) this.baseAlert('失败', '获取失败，请重试');
+            return;
+          }
+          for (const row of Array.isArray(reply.data) ? reply.data : []) {
+            const name = String(row?.name ?? '');
+            this.hospitalList.push({ type: 'radio', label: name, value: name, id: String(row?.id ?? '') });
+          }
+          if (this.hospitalList.length > 0) this.hospitalList[0].checked = true;
+          this.hospitals.set('loaded');
+          then?.();
+        },
+        () => {
+          done();
+          this.hospitals.set('failed');
+          this.baseAlert('失败', NETWORK_FAILURE_TEXT);
+        },
+      );
+    });
   }
 
   doRadio(index: number): void {
     const row = this.personalData[index];
-    if (!row) return;
+    if (!row || this.requests.busy('hospitals')) return;
+    if (this.hospitals() === 'failed') {
+      // The row may have moved meanwhile: find it again when the list has come.
+      if (this.destroyed) return;
+      this.getHostpital(() => this.doRadio(this.personalData.indexOf(row)));
+      return;
+    }
     if (this.hospitalList.length === 0) {
       void showAlert(this.alertCtrl, { header: '选择医院', message: '暂无可选择的医院', buttons: ['确定'] });
       return;
@@ -193,31 +220,38 @@ export class PersonalPage implements OnInit, OnDestroy {
     const body = this.personalData.map(cardForSave);
     const query =
       `?mobilePhone=${encodeURIComponent(this.userPhone ?? '')}` + `&empIdcard=${encodeURIComponent(this.IdCard ?? '')}`;
-    this.http.httpPost(
-      `${this.appConfig.baseUrl}/tblBaseEmployeeController/updateEmp/${encodeURIComponent(user.id ?? '')}${query}`,
-      body,
-      this.userProvider.appToken,
-      (reply) => {
-        if (replyOk(reply)) {
-          void showAlert(this.alertCtrl, {
-            header: '成功',
-            message: '保存成功',
-            buttons: [
-              {
-                text: '确定',
-                handler: () => {
-                  this.userProvider.getUserDetailInfo();
-                  void this.rootNav.getRootNav()?.pop();
+    const url = `${this.appConfig.baseUrl}/tblBaseEmployeeController/updateEmp/${encodeURIComponent(user.id ?? '')}${query}`;
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        body,
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (replyOk(reply)) {
+            void showAlert(this.alertCtrl, {
+              header: '成功',
+              message: '保存成功',
+              buttons: [
+                {
+                  text: '确定',
+                  handler: () => {
+                    this.userProvider.getUserDetailInfo();
+                    void this.rootNav.getRootNav()?.pop();
+                  },
                 },
-              },
-            ],
-          });
-        } else {
-          // The server's reason, so a refused save is not mistaken for a saved one.
-          this.baseAlert('失败', reply?.message || '保存失败');
-        }
-      },
-      () => this.baseAlert('失败', NETWORK_FAILURE_TEXT),
+              ],
+            });
+          } else {
+            // The server's reason, so a refused save is not mistaken for a saved one.
+            this.baseAlert('失败', reply?.message || '保存失败');
+          }
+        },
+        () => {
+          done();
+          this.baseAlert('失败', NETWORK_FAILURE_TEXT);
+        },
+      ),
     );
   }
 

@@ -9,11 +9,13 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { replyOk } from '../../core/server-reply';
@@ -27,7 +29,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** The last page of the phone change: the new number and a code sent to it. */
 @Component({
   selector: 'page-revise-phone-number',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './revise-phone-number.page.html',
   styleUrl: '../form-rows.scss',
 })
@@ -36,6 +38,7 @@ export class RevisePhoneNumberPage implements OnDestroy {
   phoneNumber: string | number | null = '';
   vcode = '';
   readonly verifyCode = new VerifyCodeState();
+  readonly requests = new BusyRequests();
   private readonly sender: VerifyCodeSender;
 
   constructor(
@@ -45,7 +48,7 @@ export class RevisePhoneNumberPage implements OnDestroy {
     private readonly alertCtrl: AlertController,
     private readonly rootNav: RootNavProvider,
   ) {
-    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken, this.requests);
   }
 
   ngOnDestroy(): void {
@@ -85,19 +88,26 @@ export class RevisePhoneNumberPage implements OnDestroy {
       return;
     }
     const user = this.userProvider.currentUser;
-    this.http.httpPost(
-      mobilePath(this.appConfig.baseUrl, 'updateMobile', user.id, this.vcode, phone),
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        if (!replyOk(reply)) {
-          void this.showAlert('错误', refusalText(reply));
-          return;
-        }
-        user.phoneNumber = phone;
-        void showSuccessAlert(this.alertCtrl, '修改成功！', () => void this.rootNav.getRootNav()?.popToRoot(), true);
-      },
-      () => void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！'),
+    const url = mobilePath(this.appConfig.baseUrl, 'updateMobile', user.id, this.vcode, phone);
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (!replyOk(reply)) {
+            void this.showAlert('错误', refusalText(reply));
+            return;
+          }
+          user.phoneNumber = phone;
+          void showSuccessAlert(this.alertCtrl, '修改成功！', () => void this.rootNav.getRootNav()?.popToRoot(), true);
+        },
+        () => {
+          done();
+          void this.showAlert('错误', '网络异常！验证码校验失败，请稍后重试！');
+        },
+      ),
     );
   }
 

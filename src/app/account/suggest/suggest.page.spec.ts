@@ -52,14 +52,16 @@ describe('SuggestPage', () => {
     expect(bed.nav.calls).toEqual([{ method: 'pop' }]);
   });
 
-  it('two quick taps send twice', () => {
+  it('two quick taps send once; once the reply is in, a tap sends again', async () => {
     const bed = setupAccountPage(SuggestPage);
     bed.page.suggestData = '希望增加夜间值班';
     bed.page.submitData();
     bed.page.submitData();
-    const reqs = bed.backend.match(URL);
-    expect(reqs.length).toBe(2);
-    reqs.forEach((r) => r.flush(okReply()));
+    bed.backend.expectOne(URL).flush(refusedReply('忙'));
+    await flushPromises();
+    expect(bed.alerts.created).toHaveLength(1);
+    bed.page.submitData();
+    bed.backend.expectOne(URL).flush(okReply());
   });
 
   it.each([

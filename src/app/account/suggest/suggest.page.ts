@@ -6,6 +6,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -13,6 +14,7 @@ import {
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert, showToast } from '../../core/notices';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -22,12 +24,13 @@ import { UserProvider } from '../../core/user.provider';
 /** One suggestion about the emergency centre, 5 to 30 characters. */
 @Component({
   selector: 'page-suggest',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonTextarea, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonTextarea, IonButton, IonSpinner],
   templateUrl: './suggest.page.html',
   styleUrl: './suggest.page.scss',
 })
 export class SuggestPage {
   suggestData = '';
+  readonly requests = new BusyRequests();
 
   constructor(
     private readonly appConfig: AppConfigProvider,
@@ -53,24 +56,31 @@ export class SuggestPage {
   }
 
   submitData(): void {
-    if (!this.checkData(this.suggestData)) return;
-    this.http.httpPost(
-      `${this.appConfig.baseUrl}/tblBaseEmployeeController/create`,
-      { suggestion: this.suggestData, userId: this.userProvider.currentUser.id },
-      this.userProvider.appToken,
-      (reply) => {
-        if (replyOk(reply)) {
-          void showAlert(this.alertCtrl, {
-            header: '成功',
-            message: '提交成功,点击按钮返回首页',
-            buttons: [{ text: '好', handler: () => void this.rootNav.getRootNav()?.pop() }],
-          });
-        } else {
-          // The text stays; the server's reason says why it was not taken.
-          void showAlert(this.alertCtrl, { header: '失败', message: reply?.message || '提交失败', buttons: ['好'] });
-        }
-      },
-      () => void showAlert(this.alertCtrl, { header: '失败', message: '提交失败', buttons: ['好'] }),
+    if (this.requests.busy('submit') || !this.checkData(this.suggestData)) return;
+    const body = { suggestion: this.suggestData, userId: this.userProvider.currentUser.id };
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        `${this.appConfig.baseUrl}/tblBaseEmployeeController/create`,
+        body,
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (replyOk(reply)) {
+            void showAlert(this.alertCtrl, {
+              header: '成功',
+              message: '提交成功,点击按钮返回首页',
+              buttons: [{ text: '好', handler: () => void this.rootNav.getRootNav()?.pop() }],
+            });
+          } else {
+            // The text stays; the server's reason says why it was not taken.
+            void showAlert(this.alertCtrl, { header: '失败', message: reply?.message || '提交失败', buttons: ['好'] });
+          }
+        },
+        () => {
+          done();
+          void showAlert(this.alertCtrl, { header: '失败', message: '提交失败', buttons: ['好'] });
+        },
+      ),
     );
   }
 }

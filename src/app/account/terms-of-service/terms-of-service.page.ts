@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { AppConfigProvider } from '../../core/app-config.provider';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { LegalDocumentPage } from '../legal/legal-document';
 
 @Component({
   selector: 'page-terms-of-service',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: '../legal/legal-document.html',
   styleUrl: '../legal/legal-document.scss',
 })

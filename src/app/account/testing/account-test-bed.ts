@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import { LOGIN_PAGE, RootNavProvider } from '../../core/root-nav.provider';
 import { FakeOverlay, flushPromises, injectFakeOverlays } from '../../core/testing/fake-overlays';
 import { provideCoreFakes, TEST_BASE_URL } from '../../core/testing/provide-core-fakes';
+import { KEYBOARD_SERVICE } from '../../platform/keyboard/keyboard';
 import { SECRET_STORE } from '../../platform/secret-store/secret-store';
 import { UserInfo } from '../../core/user-info';
 import { UserProvider } from '../../core/user.provider';
@@ -72,6 +73,7 @@ export function setupAccountPage<T>(
       ...provideCoreFakes(),
       { provide: LOGIN_PAGE, useValue: FakeLoginPage },
       { provide: WebImEasemobProvider, useValue: { logOut: imLogOut } },
+      { provide: KEYBOARD_SERVICE, useValue: { shown: new Subject(), hidden: new Subject(), isOpen: () => false, close: async () => undefined } },
     ],
   });
   const userProvider = TestBed.inject(UserProvider);

@@ -1,4 +1,5 @@
 import type { AlertController } from '@ionic/angular';
+import type { BusyRequests } from '../../core/busy-requests';
 import type { HttpProvider } from '../../core/http.provider';
 import { replyOk } from '../../core/server-reply';
 import { showAccountAlert } from '../account-alerts';
@@ -6,6 +7,9 @@ import { COUNTDOWN_START, GET_CODE_LABEL, VerifyCodeState } from './verify-code-
 
 const TICK_MS = 1000;
 const SEND_FAILED_TEXT = '网络异常！无法获取验证码，请稍后重试！';
+
+/** The kind of the get-code button's requests in the page's `BusyRequests`. */
+export const CODE_REQUEST = 'code';
 
 /**
  * The send and the countdown of one page's get-code button. The page runs its
@@ -20,31 +24,36 @@ export class VerifyCodeSender {
     private readonly http: HttpProvider,
     private readonly alertCtrl: Pick<AlertController, 'create'>,
     private readonly token: () => string,
+    /** The page's requests: the button is busy while one of `CODE_REQUEST` is out. */
+    private readonly requests: BusyRequests,
   ) {}
 
-  /** Whether a tap may start a send now (neither sending nor counting). */
+  /** Whether a tap may start a send now (nothing of the button out, no countdown). */
   get ready(): boolean {
-    return this.state.disable && !this.stopped;
+    return this.state.disable && !this.stopped && !this.requests.busy(CODE_REQUEST);
   }
 
   /** POSTs `url`; whatever the answer, the countdown follows so the button comes back. */
   send(url: string): boolean {
     if (!this.ready) return false;
-    this.state.disable = false;
-    this.http.httpPost(
-      url,
-      '',
-      this.token(),
-      (reply) => {
-        if (!replyOk(reply)) this.refused();
-        this.settime();
-      },
-      () => {
-        this.refused();
-        this.settime();
-      },
-    );
-    return true;
+    return this.requests.run(CODE_REQUEST, (done) => {
+      this.state.disable = false;
+      this.http.httpPost(
+        url,
+        '',
+        this.token(),
+        (reply) => {
+          done();
+          if (!replyOk(reply)) this.refused();
+          this.settime();
+        },
+        () => {
+          done();
+          this.refused();
+          this.settime();
+        },
+      );
+    });
   }
 
   /** One tick: lowers the count and schedules the next, or makes the button ready after the count 1. */

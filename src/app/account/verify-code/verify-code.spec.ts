@@ -67,8 +67,8 @@ const CASES: [string, Case][] = [
         ctx.page.IdCard = '310115198906220028';
         ctx.page.userName = 'lina';
         ctx.page.getVCodeForResetPwd();
-        // The button stays ready while the account lookup is out.
-        expect(codeButton(ctx)).toEqual({ label: '获取验证码', disabled: false });
+        // The lookup is the button's request too: busy from the tap on.
+        expect(codeButton(ctx)).toEqual({ label: '获取验证码', disabled: true });
         await answer(sent(ctx).req, { ok: 1, data: { userId: 'emp 2&', mobilePhone: '13800138002' } });
       },
       path: '/mobile/sendRandCode/emp%202%26',

@@ -9,11 +9,13 @@ import {
   IonInput,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { HttpProvider } from '../../core/http.provider';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { replyOk } from '../../core/server-reply';
@@ -29,7 +31,7 @@ import { IdentityMethod } from './identity-method';
 /** The identity check before a phone change: an SMS code, or name and ID card. */
 @Component({
   selector: 'page-verify-identity',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, VerifyCodeRow],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './verify-identity.page.html',
   styleUrl: '../form-rows.scss',
 })
@@ -40,6 +42,7 @@ export class VerifyIdentityPage implements OnDestroy {
   vcode = '';
   readonly currentCheckData: { IDcard: string; realname: string };
   readonly verifyCode = new VerifyCodeState();
+  readonly requests = new BusyRequests();
   private readonly sender: VerifyCodeSender;
 
   constructor(
@@ -52,7 +55,7 @@ export class VerifyIdentityPage implements OnDestroy {
     const user = userProvider.currentUser;
     this.phoneNumber = user.phoneNumber ?? '';
     this.currentCheckData = { IDcard: '', realname: user.name ?? '' };
-    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken);
+    this.sender = new VerifyCodeSender(this.verifyCode, http, alertCtrl, () => userProvider.appToken, this.requests);
   }
 
   ngOnDestroy(): void {
@@ -73,13 +76,8 @@ export class VerifyIdentityPage implements OnDestroy {
       void this.showAlert('提示', '请输入验证码！');
       return;
     }
-    this.http.httpPost(
-      mobilePath(this.appConfig.baseUrl, 'checkRandCode', this.userProvider.currentUser.id, this.vcode),
-      '',
-      this.userProvider.appToken,
-      (reply) => this.afterCheck(reply),
-      () => void this.showAlert('提示', '获取验证码失败！'),
-    );
+    const url = mobilePath(this.appConfig.baseUrl, 'checkRandCode', this.userProvider.currentUser.id, this.vcode);
+    this.check(url, '', '获取验证码失败！');
   }
 
   checkIDCardNext(): void {
@@ -88,21 +86,30 @@ export class VerifyIdentityPage implements OnDestroy {
       void this.showAlert('提示', '请输入身份证号！');
       return;
     }
-    this.http.httpPost(
-      `${this.appConfig.baseUrl}/mobile/checkUser${this.http.encode({ IDcard, realname })}`,
-      { IDcard, realname },
-      this.userProvider.appToken,
-      (reply) => this.afterCheck(reply),
-      () => void this.showAlert('提示', '获取验证信息失败！'),
-    );
+    this.check(`${this.appConfig.baseUrl}/mobile/checkUser${this.http.encode({ IDcard, realname })}`, { IDcard, realname }, '获取验证信息失败！');
   }
 
   showAlert(title: string, text: string): Promise<void> {
     return showAccountAlert(this.alertCtrl, title, text);
   }
 
-  private afterCheck(reply: unknown): void {
-    if (replyOk(reply)) void this.rootNav.getRootNav()?.push(RevisePhoneNumberPage);
-    else void this.showAlert('提示', refusalText(reply));
+  /** Either check's "下一步": the new-number page once the server agrees. */
+  private check(url: string, body: { IDcard: string; realname: string } | '', failedText: string): void {
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        url,
+        body,
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          if (replyOk(reply)) void this.rootNav.getRootNav()?.push(RevisePhoneNumberPage);
+          else void this.showAlert('提示', refusalText(reply));
+        },
+        () => {
+          done();
+          void this.showAlert('提示', failedText);
+        },
+      ),
+    );
   }
 }
