@@ -56,7 +56,8 @@ const CONTACTS_TEXT = '正在准备数据';
  * the automatic login and the login form: the app token, the user login, the
  * administrator flag, "lastUserName", the IM login, the contacts, the home
  * page. Sign-ins run one after another. It also owns the interface login, so
- * that no user login goes out without an app token.
+ * that no user login goes out without an app token, and renews for the
+ * server access a token the server has forgotten (one login at a time).
  *
  * Start-up speed: the map's code is fetched as soon as a sign-in starts (the
  * map is the home page's first content), and the IM login and the contacts,

@@ -81,6 +81,20 @@ describe('help request', () => {
     expect(shows(ctx, '.notice-panel')).toBe(true);
   });
 
+  it('a page destroyed while the help request is out takes the request\'s overlay along', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    await flushPromises();
+    const [preparing] = ctx.modals.createdWith('help-request-overlay');
+    expect(preparing.presented).toBe(true);
+    ctx.fixture.destroy();
+    expect(preparing.dismissed).toBe(true);
+    helpRequests(ctx)[0].flush(JSON.stringify(ok({ id: 'h1' })));
+    await flushPromises();
+    expect(ctx.modals.createdWith('calling-overlay')).toHaveLength(0);
+  });
+
   it('before the first fix the request carries 0, 0 and a new fix starts without being waited for', async () => {
     const ctx = setupHomePage();
     ctx.location.hold();

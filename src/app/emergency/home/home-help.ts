@@ -142,6 +142,8 @@ export class HomeHelp {
         undefined,
         { timeoutMs: this.appConfig.helpRequestTimeoutMs },
       );
+      // The page gone meanwhile: its overlay goes with it.
+      return () => preparing.dismiss();
     });
   }
 
