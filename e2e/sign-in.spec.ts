@@ -22,7 +22,10 @@ test.describe('opening-address sign-in', () => {
       await route.continue();
     });
     await page.goto(openingAddress('zhangwei'));
-    await expect(page.locator('ion-loading', { hasText: '系统初始化中' })).toBeVisible();
+    // The sign-in's own overlay, with its way to 120, in place of a loading overlay.
+    const overlay = page.locator('ion-modal.sign-in-overlay');
+    await expect(overlay.locator('.call-120-message')).toHaveText('系统初始化中');
+    await expect(overlay.locator('a.call-120-link')).toHaveAttribute('href', 'tel:120');
     await expect(page.locator('page-home')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('lastUserName'))).toBe('zhangwei');
     // The opening address does not stay in the address bar.

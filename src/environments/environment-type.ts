@@ -6,8 +6,10 @@ export interface Environment {
   baseUrl: string;
   /** A request to the app server that has no answer after this many milliseconds is cancelled and fails. */
   requestTimeoutMs: number;
-  /** The time limit of each poll for the emergency centre's answer (they follow each other every 2 seconds). */
+  /** The time limit of each poll for the emergency centre's answer (each leaves 2 seconds after the previous one ended). */
   helpPollTimeoutMs: number;
+  /** The time limit of the help request itself: past it the user is told at once, with 120 at hand. */
+  helpRequestTimeoutMs: number;
   /** Debug switch of the configuration (GET for every post, debug IM account, sample avatar). */
   isDebug: boolean;
   /** Interface account with which the app obtains its token. */

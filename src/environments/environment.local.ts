@@ -17,6 +17,7 @@ export const environment: Environment = {
   isDebug: false,
   requestTimeoutMs: 30000,
   helpPollTimeoutMs: 10000,
+  helpRequestTimeoutMs: 10000,
   appInterfaceUserName: 'appinterface',
   appInterfacePassword: '246810',
   defaultDeviceCode: 'local-device',

@@ -7,6 +7,7 @@ export const environment: Environment = {
   isDebug: false,
   requestTimeoutMs: 30000,
   helpPollTimeoutMs: 10000,
+  helpRequestTimeoutMs: 10000,
   appInterfaceUserName: 'INTERFACE_USER',
   appInterfacePassword: 'INTERFACE_PASSWORD',
   defaultDeviceCode: 'DEFAULT_DEVICE_CODE',

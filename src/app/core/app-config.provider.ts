@@ -18,6 +18,8 @@ export class AppConfigProvider {
   readonly requestTimeoutMs: number = environment.requestTimeoutMs;
   /** Time limit of each poll for the centre's answer, in milliseconds. */
   readonly helpPollTimeoutMs: number = environment.helpPollTimeoutMs;
+  /** Time limit of the help request, in milliseconds. */
+  readonly helpRequestTimeoutMs: number = environment.helpRequestTimeoutMs;
   /** Compared as one-digit texts: lower digit, more output. */
   readonly outLogLevel = { debug: '1', warning: '2', error: '3' } as const;
   readonly currentOutLogLevel: string = this.outLogLevel.error;

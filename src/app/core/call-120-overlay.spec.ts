@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Call120Overlay } from './call-120-overlay';
+import { Call120Overlay, dial120 } from './call-120-overlay';
 import { Call120OverlayView } from './call-120-overlay-view';
 import { FakeModalController, flushPromises } from './testing/fake-overlays';
 
@@ -12,7 +12,7 @@ describe('Call120Overlay', () => {
     expect(modal.options['component']).toBe(Call120OverlayView);
     expect(modal.options['cssClass']).toEqual(['call-120-overlay', 'network-overlay']);
     expect(modal.options['backdropDismiss']).toBe(false);
-    expect(modal.props['message']).toBe('当前网络已断开,请及时拨打120！');
+    expect(modal.props['message']()).toBe('当前网络已断开,请及时拨打120！');
     expect(modal.presented).toBe(true);
     expect(overlay.isOpen).toBe(true);
     overlay.dismiss();
@@ -51,10 +51,29 @@ describe('Call120Overlay', () => {
   });
 });
 
+describe('dial120', () => {
+  it('taps a "tel:120" link, as the app\'s 120 links are tapped, and leaves nothing behind', () => {
+    const tapped: (string | null)[] = [];
+    const seen = (e: Event) => {
+      tapped.push((e.target as Element).closest('a')?.getAttribute('href') ?? null);
+      e.preventDefault();
+    };
+    document.addEventListener('click', seen, true);
+    try {
+      dial120();
+    } finally {
+      document.removeEventListener('click', seen, true);
+    }
+    expect(tapped).toEqual(['tel:120']);
+    expect(document.querySelector('a[href="tel:120"]')).toBeNull();
+  });
+});
+
 describe('Call120OverlayView', () => {
   function render(inputs: Partial<Call120OverlayView>) {
     const fixture = TestBed.createComponent(Call120OverlayView);
     Object.assign(fixture.componentInstance, inputs);
+    fixture.autoDetectChanges();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -67,6 +86,19 @@ describe('Call120OverlayView', () => {
     expect(link.getAttribute('href')).toBe('tel:120');
     expect(host.querySelector('button')).toBeNull();
     expect(host.querySelector('img')).toBeNull();
+  });
+
+  it('follows the text of its overlay, with a spinner while a request is out', async () => {
+    const modals = new FakeModalController();
+    const overlay = new Call120Overlay(modals as any, { message: '系统初始化中', busy: true });
+    await flushPromises();
+    const host = render(modals.last!.props);
+    expect(host.querySelector('ion-spinner')).not.toBeNull();
+    expect(host.querySelector('.call-120-message')?.textContent).toBe('系统初始化中');
+    overlay.setMessage('正在登录');
+    TestBed.tick();
+    expect(host.querySelector('.call-120-message')?.textContent).toBe('正在登录');
+    expect(host.querySelector('a.call-120-link')?.getAttribute('href')).toBe('tel:120');
   });
 
   it('shows the calling picture, the link and "取消呼叫", which runs the cancel', () => {

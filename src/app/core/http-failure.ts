@@ -10,6 +10,8 @@ export interface HttpFailure {
   method: string;
   /** The request path without its query, secret segments replaced by "***". */
   path: string;
+  /** Set when nothing answered within the request's time limit. */
+  timedOut?: true;
 }
 
 // Paths under /mobile/ carry user names, passwords, SMS codes and phone numbers

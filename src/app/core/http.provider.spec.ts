@@ -183,8 +183,8 @@ describe('HttpProvider', () => {
       ['POST', 'the configured limit', (http: HttpProvider, done: (e: HttpFailure) => void) =>
         http.httpPost(`${BASE}/slow`, { a: 1 }, '', () => undefined, done, 'post', true, '正在准备数据'), 30000],
       ['GET', 'a limit of its own', (http: HttpProvider, done: (e: HttpFailure) => void) =>
-        http.httpGet(`${BASE}/slow`, '', '', () => undefined, done, true, '正在准备数据', 10000), 10000],
-    ])('a %s past %s is cancelled and fails as a request with no answer', async (method, _limit, send, limit) => {
+        http.httpGet(`${BASE}/slow`, '', '', () => undefined, done, true, '正在准备数据', { timeoutMs: 10000 }), 10000],
+    ])('a %s past %s is cancelled and fails as a request with no answer, saying so', async (method, _limit, send, limit) => {
       const { http, backend, loadings, toasts } = setup();
       const failures: HttpFailure[] = [];
       send(http, (e) => failures.push(e));
@@ -202,9 +202,9 @@ describe('HttpProvider', () => {
       await flushPromises();
       expect(req.cancelled).toBe(true);
       expect(overlay.dismissed).toBe(true);
-      expect(toasts.last?.message).toBe('请求地址错误(code：0)');
+      expect(toasts.messages).toEqual(['网络连接超时，请稍后重试']);
       expect(failures).toEqual([
-        { status: 0, statusText: expect.any(String), message: expect.any(String), method, path: '/mavo/rest/slow' },
+        { status: 0, statusText: expect.any(String), message: expect.any(String), method, path: '/mavo/rest/slow', timedOut: true },
       ]);
     });
 
@@ -220,6 +220,112 @@ describe('HttpProvider', () => {
       expect(success).toHaveBeenCalledWith({ ok: 1 });
       expect(failure).not.toHaveBeenCalled();
       expect(toasts.created).toEqual([]);
+    });
+  });
+
+  it('a quiet request shows no status toast; the caller hears of the failure and may show it', async () => {
+    const { http, backend, toasts } = setup();
+    const failures: HttpFailure[] = [];
+    http.httpGet(`${BASE}/x`, '', 't', () => undefined, (e) => failures.push(e), false, undefined, { quiet: true });
+    backend.expectOne(`${BASE}/x`).flush('x', { status: 500, statusText: 'Server Error' });
+    await flushPromises();
+    expect(failures).toHaveLength(1);
+    expect(toasts.created).toEqual([]);
+    http.handleError(failures[0]);
+    await flushPromises();
+    expect(toasts.messages).toEqual(['服务器发生错误(code：500)']);
+  });
+
+  describe('a refused app token', () => {
+    const REFUSED = JSON.stringify({ ok: 0, message: '接口令牌无效，请重新登录', data: null });
+    const STORED = JSON.stringify({ ok: 1, message: '成功', data: { id: 'h1' } });
+
+    /** A renewal the test answers; it records the tokens it was asked to replace. */
+    function renewing(http: HttpProvider) {
+      const asked: string[] = [];
+      let answer!: (token: string | null) => void;
+      http.renewAppTokenWith((refused) => {
+        asked.push(refused);
+        return new Promise((resolve) => (answer = resolve));
+      });
+      return { asked, answer: (token: string | null) => answer(token) };
+    }
+
+    it.each([
+      ['GET', (http: HttpProvider, ok: (r: unknown) => void, ko: (e: HttpFailure) => void) =>
+        http.httpGet(`${BASE}/x`, { id: 'a b' }, 'old-tok', ok, ko, true)],
+      ['POST', (http: HttpProvider, ok: (r: unknown) => void, ko: (e: HttpFailure) => void) =>
+        http.httpPost(`${BASE}/x?id=a%20b`, { type: '2' }, 'old-tok', ok, ko, 'post', true)],
+    ])('a %s is sent once more with the new token, under the same overlay; the caller sees only that reply', async (method, send) => {
+      const { http, backend, loadings, toasts } = setup();
+      const renewal = renewing(http);
+      const replies: unknown[] = [];
+      const failure = vi.fn();
+      send(http, (r) => replies.push(r), failure);
+      backend.expectOne(`${BASE}/x?id=a%20b`).flush(REFUSED);
+      await flushPromises();
+      expect(renewal.asked).toEqual(['old-tok']);
+      expect(replies).toEqual([]);
+      expect(loadings.open).toHaveLength(1);
+
+      renewal.answer('new-tok');
+      await flushPromises();
+      const again = backend.expectOne(`${BASE}/x?id=a%20b`);
+      expect(again.request.method).toBe(method);
+      expect(again.request.headers.get('X-AUTH-TOKEN')).toBe('new-tok');
+      if (method === 'POST') expect(again.request.body).toEqual({ type: '2' });
+      again.flush(STORED);
+      await flushPromises();
+      expect(replies).toEqual([{ ok: 1, message: '成功', data: { id: 'h1' } }]);
+      expect(failure).not.toHaveBeenCalled();
+      expect(loadings.open).toEqual([]);
+      expect(toasts.created).toEqual([]);
+    });
+
+    it('refused again with the new token, the caller hears of it once: no second renewal', async () => {
+      const { http, backend } = setup();
+      const renewal = renewing(http);
+      const replies: unknown[] = [];
+      http.httpGet(`${BASE}/x`, '', 'old-tok', (r) => replies.push(r));
+      backend.expectOne(`${BASE}/x`).flush(REFUSED);
+      await flushPromises();
+      renewal.answer('new-tok');
+      await flushPromises();
+      backend.expectOne(`${BASE}/x`).flush(REFUSED);
+      await flushPromises();
+      expect(renewal.asked).toEqual(['old-tok']);
+      expect(replies).toEqual([JSON.parse(REFUSED)]);
+    });
+
+    it('when no token could be had, each caller hears of its refusal once, with no toast or alert', async () => {
+      const { http, backend, toasts, alerts } = setup();
+      const pending: ((token: string | null) => void)[] = [];
+      http.renewAppTokenWith(() => new Promise((resolve) => pending.push(resolve)));
+      const seen: string[] = [];
+      for (const name of ['a', 'b']) {
+        http.httpGet(`${BASE}/${name}`, '', 'old-tok', (r: any) => seen.push(`${name}:${r.message}`), () => seen.push(`${name}:failed`));
+      }
+      backend.expectOne(`${BASE}/a`).flush(REFUSED);
+      backend.expectOne(`${BASE}/b`).flush(REFUSED);
+      await flushPromises();
+      pending.forEach((answer) => answer(null));
+      await flushPromises();
+      expect(seen).toEqual(['a:接口令牌无效，请重新登录', 'b:接口令牌无效，请重新登录']);
+      expect(toasts.created).toEqual([]);
+      expect(alerts.created).toEqual([]);
+    });
+
+    it('is not renewed for a request sent without a token (the interface login), nor for other refusals', async () => {
+      const { http, backend } = setup();
+      const renewal = renewing(http);
+      const replies: unknown[] = [];
+      http.httpPost(`${BASE}/tokens`, '', '', (r) => replies.push(r));
+      http.httpGet(`${BASE}/b`, '', 'tok', (r) => replies.push(r));
+      backend.expectOne(`${BASE}/tokens`).flush(REFUSED);
+      backend.expectOne(`${BASE}/b`).flush(JSON.stringify({ ok: 0, message: '用户名或密码错误', data: null }));
+      await flushPromises();
+      expect(renewal.asked).toEqual([]);
+      expect(replies).toHaveLength(2);
     });
   });
 

@@ -6,7 +6,7 @@ import { AppConfigProvider } from './app-config.provider';
 import { HttpFailure, redactedPath } from './http-failure';
 import { LoadingOverlay } from './loading-overlay';
 import { RootNavProvider } from './root-nav.provider';
-import { ServerReply } from './server-reply';
+import { replyOk, ServerReply } from './server-reply';
 
 export type QueryParams = Record<string, unknown> | null | undefined | '';
 export type RequestBody = Record<string, unknown> | unknown[] | FormData | '' | null | undefined;
@@ -15,7 +15,38 @@ export type HttpMethod = 'post' | 'put' | 'delete';
 export type SuccessCallback<T = ServerReply> = (reply: T) => void;
 export type FailureCallback = (error: HttpFailure) => void;
 
+/** What one request may set besides its address, body and callbacks. */
+export interface RequestOptions {
+  /** Time limit in milliseconds; the configured `requestTimeoutMs` when absent. */
+  timeoutMs?: number;
+  /** No status toast of its own on failure: the caller decides (it may call `handleError`). */
+  quiet?: boolean;
+}
+
+/**
+ * Obtains a new app token after the server refused `refused`; resolves to
+ * null when none could be had. The one who holds the app token provides it.
+ */
+export type AppTokenRenewal = (refused: string) => Promise<string | null>;
+
+/** The server's answer to a request whose app token it does not accept. */
+export const APP_TOKEN_REFUSED = '接口令牌无效，请重新登录';
+
 const DEFAULT_LOADING_TEXT = '正在通信';
+const TIMEOUT_TEXT = '网络连接超时，请稍后重试';
+
+/** A request as `send` takes it. */
+interface Outgoing<T> {
+  method: string;
+  url: string;
+  body: unknown;
+  token: string;
+  success: SuccessCallback<T>;
+  failure?: FailureCallback;
+  showLoading: boolean;
+  loadingText: string;
+  options: RequestOptions;
+}
 
 /** Raised inside the reply handling so that it takes the failure road. */
 class ReplyError extends Error {
@@ -35,9 +66,16 @@ class RequestTimeout extends Error {
   }
 }
 
-/** The only road to the app server. */
+/**
+ * The only road to the app server. A reply that refuses the app token is not
+ * the end of the request: a new token is obtained (see `renewAppTokenWith`)
+ * and the request is sent once more with it; only what that brings reaches
+ * the caller.
+ */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
+  private renewal?: AppTokenRenewal;
+
   constructor(
     private readonly http: HttpClient,
     private readonly loadingCtrl: LoadingController,
@@ -46,6 +84,11 @@ export class HttpProvider {
     private readonly appConfig: AppConfigProvider,
     private readonly rootNav: RootNavProvider,
   ) {}
+
+  /** Set once by whoever obtains the app token; without it a refusal reaches the caller as it came. */
+  renewAppTokenWith(renewal: AppTokenRenewal): void {
+    this.renewal = renewal;
+  }
 
   /** Query text: "" for no parameters, else "?" and the percent-encoded pairs. */
   encode(params?: QueryParams): string {
@@ -64,12 +107,12 @@ export class HttpProvider {
     failure?: FailureCallback,
     showLoading = false,
     loadingText = DEFAULT_LOADING_TEXT,
-    timeoutMs = this.appConfig.requestTimeoutMs,
+    options: RequestOptions = {},
   ): void {
     const query = this.encode(params);
     // An address that already holds a query gets the parameters appended to it.
     const full = query && url.includes('?') ? `${url}&${query.slice(1)}` : url + query;
-    this.send<T>('GET', full, null, token, success, failure, showLoading, loadingText, timeoutMs);
+    this.send<T>({ method: 'GET', url: full, body: null, token, success, failure, showLoading, loadingText, options });
   }
 
   httpPost<T = ServerReply>(
@@ -81,16 +124,16 @@ export class HttpProvider {
     method: HttpMethod = 'post',
     showLoading = false,
     loadingText = DEFAULT_LOADING_TEXT,
-    timeoutMs = this.appConfig.requestTimeoutMs,
+    options: RequestOptions = {},
   ): void {
     if (this.appConfig.isDebug) {
       const params = body instanceof FormData ? '' : (body as QueryParams);
-      this.httpGet<T>(url, params, token, success, failure, showLoading, loadingText, timeoutMs);
+      this.httpGet<T>(url, params, token, success, failure, showLoading, loadingText, options);
       return;
     }
     const verb = method.toUpperCase();
     const payload = verb === 'DELETE' || body === '' || body === undefined ? null : body;
-    this.send<T>(verb, url, payload, token, success, failure, showLoading, loadingText, timeoutMs);
+    this.send<T>({ method: verb, url, body: payload, token, success, failure, showLoading, loadingText, options });
   }
 
   /** The status toast of a failed request, and a console line without secrets. */
@@ -98,7 +141,11 @@ export class HttpProvider {
     const status = error.status;
     let text: string;
     let line: string | undefined;
-    switch (status) {
+    switch (error.timedOut ? 'timeout' : status) {
+      case 'timeout':
+        text = TIMEOUT_TEXT;
+        line = '请求超时';
+        break;
       case 0:
         text = '请求地址错误(code：0)';
         line = '错误请求';
@@ -165,52 +212,57 @@ export class HttpProvider {
     then(value);
   }
 
-  private send<T>(
-    method: string,
-    url: string,
-    body: unknown,
-    token: string,
-    success: SuccessCallback<T>,
-    failure: FailureCallback | undefined,
-    showLoading: boolean,
-    loadingText: string,
-    timeoutMs: number,
-  ): void {
-    const loading = showLoading ? new LoadingOverlay(this.loadingCtrl, loadingText) : undefined;
-    let headers = new HttpHeaders();
-    if (token !== '') headers = headers.set('X-AUTH-TOKEN', token);
+  private send<T>(request: Outgoing<T>): void {
+    const { method, url, success, failure, options } = request;
+    const loading = request.showLoading ? new LoadingOverlay(this.loadingCtrl, request.loadingText) : undefined;
+    const timeoutMs = options.timeoutMs ?? this.appConfig.requestTimeoutMs;
 
     const fail = (error: HttpFailure) => {
-      this.handleError(error);
+      loading?.dismiss();
+      if (!options.quiet) this.handleError(error);
       failure?.(error);
     };
+    const deliver = (reply: unknown, response: HttpResponse<string>) => {
+      loading?.dismiss();
+      try {
+        success((reply === null ? '[]' : reply) as T);
+      } catch (err) {
+        // The callback may have done part of its work; the caller still hears of the failure.
+        fail(this.failureOf(new ReplyError(errorText(err), response.status, response.statusText), method, url));
+      }
+    };
 
-    this.http
-      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
-      // Past the limit the request is cancelled and ends as one that nothing answered.
-      .pipe(timeout({ first: timeoutMs, with: () => throwError(() => new RequestTimeout(timeoutMs)) }))
-      .subscribe({
-        next: (response: HttpResponse<string>) => {
-          loading?.dismiss();
-          let reply: unknown;
-          try {
-            reply = this.parse(response);
-          } catch (err) {
-            fail(this.failureOf(err, method, url));
-            return;
-          }
-          try {
-            success((reply === null ? '[]' : reply) as T);
-          } catch (err) {
-            // The callback may have done part of its work; the caller still hears of the failure.
-            fail(this.failureOf(new ReplyError(errorText(err), response.status, response.statusText), method, url));
-          }
-        },
-        error: (err: unknown) => {
-          loading?.dismiss();
-          fail(this.failureOf(err, method, url));
-        },
-      });
+    const attempt = (token: string, retried: boolean) => {
+      let headers = new HttpHeaders();
+      if (token !== '') headers = headers.set('X-AUTH-TOKEN', token);
+      this.http
+        .request(method, url, { body: request.body, headers, observe: 'response', responseType: 'text' })
+        // Past the limit the request is cancelled and ends as one that nothing answered.
+        .pipe(timeout({ first: timeoutMs, with: () => throwError(() => new RequestTimeout(timeoutMs)) }))
+        .subscribe({
+          next: (response: HttpResponse<string>) => {
+            let reply: unknown;
+            try {
+              reply = this.parse(response);
+            } catch (err) {
+              fail(this.failureOf(err, method, url));
+              return;
+            }
+            const renewal = this.renewal;
+            if (retried || token === '' || !renewal || !refusesAppToken(reply)) {
+              deliver(reply, response);
+              return;
+            }
+            // The server forgot the token (a restart): a new one, and this request once more.
+            renewal(token).then(
+              (fresh) => (fresh ? attempt(fresh, true) : deliver(reply, response)),
+              () => deliver(reply, response),
+            );
+          },
+          error: (err: unknown) => fail(this.failureOf(err, method, url)),
+        });
+    };
+    attempt(request.token, false);
   }
 
   private parse(response: HttpResponse<string>): unknown {
@@ -236,13 +288,17 @@ export class HttpProvider {
       };
     }
     if (err instanceof RequestTimeout) {
-      return { status: 0, statusText: '', message: err.message, method, path };
+      return { status: 0, statusText: '', message: err.message, method, path, timedOut: true };
     }
     if (err instanceof ReplyError) {
       return { status: err.status, statusText: err.statusText, message: err.message, method, path };
     }
     return { status: 0, statusText: '', message: errorText(err), method, path };
   }
+}
+
+function refusesAppToken(reply: unknown): boolean {
+  return !replyOk(reply) && (reply as ServerReply | null)?.message === APP_TOKEN_REFUSED;
 }
 
 function errorText(err: unknown): string {

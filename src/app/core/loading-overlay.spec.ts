@@ -1,10 +1,13 @@
 import { LoadingOverlay } from './loading-overlay';
 
 function controller() {
-  const element = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
+  const element = { message: '', present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
   let resolve!: (el: typeof element) => void;
   const created = new Promise<typeof element>((r) => (resolve = r));
-  return { ctrl: { create: vi.fn(() => created) } as any, element, finishCreate: () => resolve(element) };
+  const ctrl = {
+    create: vi.fn((options: { message: string }) => ((element.message = options.message), created)),
+  };
+  return { ctrl: ctrl as any, element, finishCreate: () => resolve(element) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -28,5 +31,33 @@ describe('LoadingOverlay', () => {
     await settle();
     expect(c.element.present).not.toHaveBeenCalled();
     expect(c.element.remove).toHaveBeenCalled();
+  });
+
+  it('shows a new text in the same overlay, also one set before Ionic had created it', async () => {
+    const c = controller();
+    const overlay = new LoadingOverlay(c.ctrl, '自动登录中');
+    overlay.setMessage('正在连接服务器');
+    c.finishCreate();
+    await settle();
+    expect(c.element.message).toBe('正在连接服务器');
+    overlay.setMessage('正在准备数据');
+    expect(c.element.message).toBe('正在准备数据');
+    expect(c.ctrl.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('its dismissal resolves once the overlay is off the screen', async () => {
+    const c = controller();
+    let off!: () => void;
+    c.element.dismiss = vi.fn(() => new Promise<boolean>((resolve) => (off = () => resolve(true))));
+    const overlay = new LoadingOverlay(c.ctrl, '系统初始化中');
+    c.finishCreate();
+    await settle();
+    let gone = false;
+    void overlay.dismiss().then(() => (gone = true));
+    await settle();
+    expect(gone).toBe(false);
+    off();
+    await settle();
+    expect(gone).toBe(true);
   });
 });

@@ -1,15 +1,25 @@
 import { LoadingController } from '@ionic/angular';
 
+/** An overlay whose text follows the step under way (a sign-in's). */
+export interface StepOverlay {
+  setMessage(text: string): void;
+  dismiss(): void | Promise<void>;
+}
+
 /**
  * A loading overlay that can be dismissed at any moment, also before Ionic has
  * finished creating it: a reply may arrive while the overlay is still on its way.
  */
-export class LoadingOverlay {
+export class LoadingOverlay implements StepOverlay {
   private dismissed = false;
   private element?: HTMLIonLoadingElement;
+  private message: string;
+  private gone?: Promise<void>;
+  private readonly created: Promise<void>;
 
   constructor(loadingCtrl: LoadingController, message: string) {
-    loadingCtrl
+    this.message = message;
+    this.created = loadingCtrl
       .create({ message })
       .then(async (element) => {
         if (this.dismissed) {
@@ -18,15 +28,31 @@ export class LoadingOverlay {
           return;
         }
         this.element = element;
+        if (element.message !== this.message) element.message = this.message;
         await element.present();
         if (this.dismissed) await element.dismiss();
       })
       .catch((err) => console.error('loading overlay failed', err));
   }
 
-  dismiss(): void {
-    if (this.dismissed) return;
-    this.dismissed = true;
-    this.element?.dismiss().catch(() => undefined);
+  /** Shows another text in the same overlay. */
+  setMessage(text: string): void {
+    this.message = text;
+    if (this.element && !this.dismissed) this.element.message = text;
+  }
+
+  /** Resolves once the overlay is off the screen (at once when it never got there). */
+  dismiss(): Promise<void> {
+    if (!this.gone) {
+      this.dismissed = true;
+      const element = this.element;
+      this.gone = element
+        ? element.dismiss().then(
+            () => undefined,
+            () => undefined,
+          )
+        : this.created;
+    }
+    return this.gone;
   }
 }

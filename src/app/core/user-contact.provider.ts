@@ -31,8 +31,9 @@ export class UserContactProvider {
   /**
    * Emits `contactDatas` once loaded; fails with "数据准备失败！原因：…" on a refusal
    * or with the `HttpFailure` of a failed request, keeping the previous list.
+   * `withOverlay` false: the caller already shows one (the sign-in).
    */
-  getUserContacts(userId: string): Observable<UserContact[]> {
+  getUserContacts(userId: string, withOverlay = true): Observable<UserContact[]> {
     return new Observable<UserContact[]>((sub) => {
       const load = ++this.loadCount;
       this.http.httpGet<ServerReply<UserContact[] | null>>(
@@ -53,7 +54,7 @@ export class UserContactProvider {
           sub.complete();
         },
         (err: HttpFailure) => sub.error(err),
-        true,
+        withOverlay,
         '正在准备数据',
       );
     });

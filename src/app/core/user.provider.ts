@@ -5,7 +5,7 @@ import { DEVICE_SERVICE, DeviceFacts, DeviceService } from '../platform/device/d
 import { GEOLOCATION_SERVICE, GeolocationService } from '../platform/geolocation/geolocation';
 import { SECRET_STORE, SecretStore } from '../platform/secret-store/secret-store';
 import { AppConfigProvider } from './app-config.provider';
-import { HttpProvider } from './http.provider';
+import { APP_TOKEN_REFUSED, HttpProvider } from './http.provider';
 import { RootNavProvider } from './root-nav.provider';
 import { SecretMirror } from './secret-mirror';
 import { replyOk, ServerReply } from './server-reply';
@@ -19,8 +19,7 @@ const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
 const LOGIN_NETWORK_TEXT = '网络出现问题，无法登录，请稍后重试！';
 const NETWORK_TEXT = '网络出现问题，请稍后重试！';
 const NO_REPLY_TEXT = '服务器未返回有效数据';
-/** The server's answer to a request whose app token it does not accept. */
-export const APP_TOKEN_REFUSED = '接口令牌无效，请重新登录';
+export { APP_TOKEN_REFUSED };
 const NO_DEVICE: DeviceFacts = { manufacturer: '', model: '', platform: '', osVersion: '' };
 
 /** Who is signed in, with which credentials; the app token of the interface account. */

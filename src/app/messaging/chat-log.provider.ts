@@ -316,9 +316,14 @@ export class ChatLogProvider {
   /**
    * The app server's records by property (`getChatLog` asks for those sent to
    * the user and still unread). Emits the list once, an empty one on any
-   * failure, then completes.
+   * failure, then completes. `withOverlay` false: no "正在下载" over the screen.
    */
-  loadSendToMeLogFromAppServer(userId: string | null | undefined, sessionId: string, status: number): Observable<ChatMessage[]> {
+  loadSendToMeLogFromAppServer(
+    userId: string | null | undefined,
+    sessionId: string,
+    status: number,
+    withOverlay = true,
+  ): Observable<ChatMessage[]> {
     return new Observable<ChatMessage[]>((subscriber) => {
       let answered = false;
       const answer = (list: ChatMessage[]) => {
@@ -345,7 +350,7 @@ export class ChatLogProvider {
           answer([]);
         },
         'post',
-        true,
+        withOverlay,
         '正在下载',
       );
     });

@@ -239,7 +239,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
   private mergeUnreadMessages(user: UserInfo): void {
     const userId = user.id;
     const notRead = this.appConfig.status_ChatMessage.notRead;
-    this.chatLog.loadSendToMeLogFromAppServer('', userId ?? '', notRead).subscribe((records) => {
+    // In the background of a sign-in, whose own overlay is the one on the screen.
+    this.chatLog.loadSendToMeLogFromAppServer('', userId ?? '', notRead, false).subscribe((records) => {
       // Another user signed in meanwhile: these are not theirs.
       if (this.currentUser !== user || user.id !== userId) return;
       for (const record of records) {

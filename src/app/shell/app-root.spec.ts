@@ -124,6 +124,21 @@ describe('AppRoot start-up', () => {
     expect(t.bus.publish('chat:onLoginByOtherDevice', {}, 1)).toHaveLength(1);
   });
 
+  it('offers the login page only once the start-up overlay is off the screen: one overlay at a time', async () => {
+    const t = setup();
+    t.root.startUp();
+    await flushPromises();
+    const [init] = t.loadings.created;
+    let off!: () => void;
+    init.dismiss = () => new Promise<boolean>((resolve) => (off = () => resolve(true)));
+    t.interfaceLogins[0](true);
+    await flushPromises();
+    expect(t.rootNav.setRoot).not.toHaveBeenCalled();
+    off();
+    await flushPromises();
+    expect(t.rootNav.setRoot).toHaveBeenCalledWith(LoginPage);
+  });
+
   it('asks for the app token while the stored secrets are still being read', async () => {
     const t = setup();
     t.userProvider.loadSecrets.mockReturnValue(new Promise<undefined>(() => undefined));
@@ -170,7 +185,7 @@ describe('AppRoot start-up', () => {
     await flushPromises();
     const [lost, ...more] = networkOverlays(t);
     expect(more).toHaveLength(0);
-    expect(lost.props['message']).toBe('当前网络已断开,请及时拨打120！');
+    expect(lost.props['message']()).toBe('当前网络已断开,请及时拨打120！');
     expect(lost.options['cssClass']).toContain('call-120-overlay');
     expect(lost.presented).toBe(true);
     t.network(true);
@@ -219,9 +234,57 @@ describe('AppRoot opening-address sign-in', () => {
     const t = await started();
     t.open('vantrel://username=zhangwei&password=123456&devicecode=dev-9');
     await flushPromises();
-    expect(t.signIn.signIn).toHaveBeenCalledWith('zhangwei', '123456', { devicecode: 'dev-9' });
+    expect(t.signIn.signIn).toHaveBeenCalledWith('zhangwei', '123456', expect.objectContaining({ devicecode: 'dev-9' }));
     expect(t.root.rootPage).toBe(HomePage);
     expect(t.alerts.created).toEqual([]);
+  });
+
+  const signInOverlays = (t: ReturnType<typeof setup>) => t.modals.createdWith('sign-in-overlay');
+
+  it('from its first moment shows one overlay with its own 120 link, in place of the start-up\'s, until the home page is up', async () => {
+    const t = setup();
+    let finish!: () => void;
+    t.signIn.signIn.mockImplementation((_n, _p, road: any) => {
+      road.overlay.setMessage(road.loginText);
+      return new Promise<undefined>((resolve) => (finish = () => resolve(undefined)));
+    });
+    t.root.startUp();
+    t.open(ADDRESS);
+    await flushPromises();
+    const [init] = t.loadings.created;
+    expect(init.dismissed).toBe(true);
+    const [overlay, ...more] = signInOverlays(t);
+    expect(more).toEqual([]);
+    expect(overlay.options['cssClass']).toContain('call-120-overlay');
+    expect(overlay.presented).toBe(true);
+    expect(overlay.props['message']()).toBe('正在登录');
+    expect(t.signIn.signIn).toHaveBeenCalledWith('lina', '123456', {
+      devicecode: 'dev-9',
+      overlay: expect.anything(),
+      tokenText: '系统初始化中',
+      loginText: '正在登录',
+      imText: '正在连接服务器',
+    });
+    t.interfaceLogins[0](true);
+    await flushPromises();
+    expect(overlay.dismissed).toBe(false);
+    finish();
+    await flushPromises();
+    expect(overlay.dismissed).toBe(true);
+    expect(t.rootNav.setRoot).not.toHaveBeenCalledWith(LoginPage);
+  });
+
+  it('a failed sign-in keeps its overlay beneath the exit alert until the login page is up', async () => {
+    const t = await started({ canExit: false });
+    t.signIn.signIn.mockRejectedValue(new SignInFailure('userLogin', 'no'));
+    t.open(ADDRESS);
+    await flushPromises();
+    const [overlay] = signInOverlays(t);
+    expect(overlay.dismissed).toBe(false);
+    await t.alerts.last!.press('点击退出');
+    await flushPromises();
+    expect(t.rootNav.setRoot).toHaveBeenLastCalledWith(LoginPage);
+    expect(overlay.dismissed).toBe(true);
   });
 
   it('an address that comes before the interface login has answered is not met by the login page', async () => {

@@ -32,6 +32,8 @@ import { showToast } from '../core/notices';
 
 export const SIGNED_IN_ELSEWHERE = '您的账号已在其他手机上登录,如不是本人操作,请迅速修改密码保障账号安全！';
 const NETWORK_LOST = '当前网络已断开,请及时拨打120！';
+const INIT_TEXT = '系统初始化中';
+export const SIGN_IN_OVERLAY_CLASS = 'sign-in-overlay';
 
 /** The exit alert's text for each step of the opening-address sign-in that can fail. */
 const EXIT_TEXTS: Record<SignInFailure['step'], string> = {
@@ -54,6 +56,8 @@ export class AppRoot implements OnInit, OnDestroy {
   readonly storageKeyLastUserName = 'lastUserName';
   iniLoader?: LoadingOverlay;
   networkLoader?: Call120Overlay;
+  /** The opening-address sign-in's overlay, while it is up. */
+  signInLoader?: Call120Overlay;
   isAdmin = false;
   /** The side menu's content exists from its first opening on. */
   menuOpened = false;
@@ -61,6 +65,8 @@ export class AppRoot implements OnInit, OnDestroy {
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   private signInStarted = false;
+  /** Opening-address sign-ins under way or waiting. */
+  private openingSignIns = 0;
   private stopNetworkWatch?: () => void;
   private readonly onLoginByOtherDeviceHandler = (...args: unknown[]) => this.onLoginByOtherDevice(...args);
 
@@ -130,13 +136,18 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Obtains the app token under "系统初始化中"; the version and audio checks follow a success. */
   async intefaceLogin(): Promise<boolean> {
-    this.iniLoader = new LoadingOverlay(this.loadingCtrl, '系统初始化中');
+    const loader = new LoadingOverlay(this.loadingCtrl, INIT_TEXT);
+    this.iniLoader = loader;
     const obtained = await this.signIn.startInterfaceLogin();
-    this.iniLoader.dismiss();
+    // Off the screen before the login page brings its own.
+    const gone = loader.dismiss();
     if (obtained) console.log('接口用户登录成功！');
     else void this.toast('接口用户登录失败！', 3000);
     // Opened without an opening address: offer the login page instead of an empty screen.
-    if (!this.signInStarted && !this.rootNav.hasRoot()) void this.rootNav.setRoot(LoginPage);
+    if (!this.signInStarted && !this.rootNav.hasRoot()) {
+      await gone;
+      if (!this.signInStarted && !this.rootNav.hasRoot()) void this.rootNav.setRoot(LoginPage);
+    }
     return obtained;
   }
 
@@ -159,7 +170,12 @@ export class AppRoot implements OnInit, OnDestroy {
     this.events.subscribe('chat:onLoginByOtherDevice', this.onLoginByOtherDeviceHandler);
   }
 
-  /** The opening-address sign-in; a second address waits for the first to finish. */
+  /**
+   * The opening-address sign-in; a second address waits for the first to finish.
+   * From its first moment until the home page or the login page is up, the
+   * screen carries one overlay with its own way to 120 (the server may be slow
+   * to answer, and nothing else is on the screen yet).
+   */
   async loginBtn(record: OpeningRecord): Promise<void> {
     this.signInStarted = true;
     const { username, password, devicecode } = record;
@@ -167,13 +183,25 @@ export class AppRoot implements OnInit, OnDestroy {
       await this.alertMsg('获取用户信息失败!');
       return;
     }
+    const overlay = this.openingOverlay();
+    this.openingSignIns++;
     try {
-      await this.signIn.signIn(username, password, { devicecode });
+      await this.signIn.signIn(username, password, {
+        devicecode,
+        overlay,
+        tokenText: INIT_TEXT,
+        loginText: '正在登录',
+        imText: '正在连接服务器',
+      });
     } catch (err) {
+      this.openingSignIns--;
+      // The overlay stays beneath the alert: its button leads to the login page.
       await this.alertMsg(EXIT_TEXTS[err instanceof SignInFailure ? err.step : 'userLogin']);
       return;
     }
+    this.openingSignIns--;
     this.rootPage = HomePage;
+    if (this.openingSignIns === 0) this.closeOpeningOverlay();
   }
 
   /** The exit alert: its only button closes the app; a tap beside it does nothing. */
@@ -209,8 +237,28 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** The exit alert's button: a browser page cannot close itself, so there the login page is the way on. */
   private leave(): void {
-    if (this.appExit.canExit) this.appExit.exitApp();
-    else void this.rootNav.setRoot(LoginPage);
+    if (this.appExit.canExit) {
+      this.appExit.exitApp();
+      return;
+    }
+    void this.rootNav.setRoot(LoginPage).finally(() => {
+      if (this.openingSignIns === 0) this.closeOpeningOverlay();
+    });
+  }
+
+  /** The opening-address road's overlay; a second address shares the one up. */
+  private openingOverlay(): Call120Overlay {
+    if (!this.signInLoader?.isOpen) {
+      this.signInLoader = new Call120Overlay(this.modalCtrl, { message: INIT_TEXT, busy: true, cssClass: SIGN_IN_OVERLAY_CLASS });
+    }
+    // It takes over from the start-up's overlay: one on the screen at a time.
+    void this.iniLoader?.dismiss();
+    return this.signInLoader;
+  }
+
+  private closeOpeningOverlay(): void {
+    this.signInLoader?.dismiss();
+    this.signInLoader = undefined;
   }
 
   private showNetworkState(connected: boolean): void {

@@ -12,6 +12,7 @@ import {
   loginRequests,
   setupSignIn,
   SignInCtx,
+  tokenRequests,
 } from './testing/sign-in-test-bed';
 
 /** Runs a sign-in and records how it ended. */
@@ -163,25 +164,102 @@ describe('SignInProvider', () => {
     expect(ctx.appUpdate.checkAppVersion).not.toHaveBeenCalled();
   });
 
-  it('a login refused for its app token keeps "userToken"; the next sign-in gets a fresh app token first', async () => {
+  it('a login refused for its app token goes out once more with a fresh one, keeping "userToken"', async () => {
+    const ctx = setupSignIn();
+    ctx.store.values.set('userToken', 'user-token-1');
+    void ctx.signIn.startInterfaceLogin();
+    await answerTokens(ctx, 'ok', 'stale-tok');
+    const outcome = run(ctx, 'zhangwei', 'user-token-1');
+    await answerLogin(ctx, { ok: 0, message: '接口令牌无效，请重新登录', data: null });
+    await answerTokens(ctx, 'ok', 'fresh-tok');
+    const login = await answerLogin(ctx);
+    expect(login.request.url).toContain('/mobile/login/zhangwei/local-device/user-token-1/1');
+    expect(login.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+    await answerContacts(ctx);
+    expect(outcome.done).toBe(true);
+    expect(ctx.alerts.created).toEqual([]);
+  });
+
+  it('refused again with the fresh token, the user login fails once, without a loop, keeping "userToken"', async () => {
     const ctx = setupSignIn();
     ctx.store.values.set('userToken', 'user-token-1');
     void ctx.signIn.startInterfaceLogin();
     await answerTokens(ctx, 'ok', 'stale-tok');
     const first = run(ctx, 'zhangwei', 'user-token-1');
     await answerLogin(ctx, { ok: 0, message: '接口令牌无效，请重新登录', data: null });
+    await answerTokens(ctx, 'ok', 'fresh-tok');
+    await answerLogin(ctx, { ok: 0, message: '接口令牌无效，请重新登录', data: null });
     expect(stepOf(first.failure)).toBe('userLogin');
+    expect(tokenRequests(ctx)).toHaveLength(0);
+    expect(ctx.alerts.messages).toEqual(['接口令牌无效，请重新登录']);
     expect(ctx.store.values.get('userToken')).toBe('user-token-1');
 
+    // The next sign-in fetches a token before its user login goes out.
     const second = run(ctx, 'zhangwei', 'user-token-1');
     await flushPromises();
     expect(loginRequests(ctx)).toHaveLength(0);
-    await answerTokens(ctx, 'ok', 'fresh-tok');
+    await answerTokens(ctx, 'ok', 'newest-tok');
     const login = await answerLogin(ctx);
-    expect(login.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+    expect(login.request.headers.get('X-AUTH-TOKEN')).toBe('newest-tok');
     await answerContacts(ctx);
     expect(second.done).toBe(true);
     expect(ctx.store.values.get('userToken')).toBe(LOGIN_DATA.token);
+  });
+
+  describe('renewing a refused app token', () => {
+    const REFUSED = JSON.stringify({ ok: 0, message: '接口令牌无效，请重新登录', data: null });
+    /** A request of some page with the app token of the moment; records what reached its callbacks. */
+    function send(ctx: SignInCtx, path: string, seen: string[]) {
+      ctx.http.httpGet(`${BASE}${path}`, '', ctx.users.appToken, (r: any) => seen.push(`${path}:${r.message}`), () => seen.push(`${path}:failed`));
+    }
+    const open = (ctx: SignInCtx, path: string) => ctx.backend.match(`${BASE}${path}`);
+
+    it('requests refused at once share one quiet interface login, and each goes out again with the new token', async () => {
+      const ctx = setupSignIn();
+      void ctx.signIn.startInterfaceLogin();
+      await answerTokens(ctx, 'ok', 'stale-tok');
+      const seen: string[] = [];
+      for (const path of ['/a', '/b', '/c']) send(ctx, path, seen);
+      for (const path of ['/a', '/b', '/c']) open(ctx, path)[0].flush(REFUSED);
+      await answerTokens(ctx, 'ok', 'fresh-tok');
+      // One interface login for the three.
+      expect(tokenRequests(ctx)).toHaveLength(0);
+      expect(ctx.users.appToken).toBe('fresh-tok');
+      for (const path of ['/a', '/b', '/c']) {
+        const [again] = open(ctx, path);
+        expect(again.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+        again.flush(JSON.stringify({ ok: 1, message: '成功', data: null }));
+      }
+      await flushPromises();
+      expect(seen).toEqual(['/a:成功', '/b:成功', '/c:成功']);
+
+      // One sent with the old token and refused after the renewal takes the new token without another login.
+      ctx.http.httpGet(`${BASE}/late`, '', 'stale-tok', (r: any) => seen.push(`/late:${r.message}`));
+      open(ctx, '/late')[0].flush(REFUSED);
+      await flushPromises();
+      expect(tokenRequests(ctx)).toHaveLength(0);
+      const [late] = open(ctx, '/late');
+      expect(late.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+      late.flush(JSON.stringify({ ok: 1, message: '成功', data: null }));
+      await flushPromises();
+      expect(seen.at(-1)).toBe('/late:成功');
+      expect(ctx.alerts.created).toEqual([]);
+      expect(ctx.toasts.created).toEqual([]);
+    });
+
+    it('when the interface login fails, each caller hears of its refusal once, after one status toast and no alert', async () => {
+      const ctx = setupSignIn();
+      void ctx.signIn.startInterfaceLogin();
+      await answerTokens(ctx, 'ok', 'stale-tok');
+      const seen: string[] = [];
+      for (const path of ['/a', '/b']) send(ctx, path, seen);
+      for (const path of ['/a', '/b']) open(ctx, path)[0].flush(REFUSED);
+      await answerTokens(ctx, 'down');
+      expect(seen).toEqual(['/a:接口令牌无效，请重新登录', '/b:接口令牌无效，请重新登录']);
+      expect(ctx.toasts.messages).toEqual(['请求地址错误(code：0)']);
+      expect(ctx.alerts.created).toEqual([]);
+      expect(tokenRequests(ctx)).toHaveLength(0);
+    });
   });
 
   it('two sign-ins asked for at once run one after the other', async () => {
@@ -230,14 +308,42 @@ describe('SignInProvider', () => {
     ctx.im.autoAnswer = step !== 'imLogin';
     void ctx.signIn.startInterfaceLogin();
     await answerTokens(ctx, 'ok');
-    const outcome = run(ctx, 'zhangwei', '123456', { imOverlay: '正在连接服务器' });
+    const outcome = run(ctx, 'zhangwei', '123456');
     await answerLogin(ctx);
     await fail(ctx);
     await flushPromises();
     expect(stepOf(outcome.failure)).toBe(step);
     expect(ctx.nav.calls).toEqual([]);
-    const im = ctx.loadings.created.find((l) => l.message === '正在连接服务器')!;
-    expect([im.presented, im.dismissed]).toEqual([true, true]);
+  });
+
+  it('shows one overlay, the road\'s own, whose text follows the steps: token, login, IM, contacts', async () => {
+    const ctx = setupSignIn();
+    ctx.im.autoAnswer = false;
+    const texts: string[] = [];
+    const overlay = { setMessage: (text: string) => texts.push(text), dismiss: vi.fn() };
+    void ctx.signIn.startInterfaceLogin();
+    const outcome = run(ctx, 'zhangwei', '123456', {
+      overlay,
+      tokenText: '系统初始化中',
+      loginText: '正在登录',
+      imText: '正在连接服务器',
+    });
+    await flushPromises();
+    expect(texts).toEqual(['系统初始化中']);
+    await answerTokens(ctx, 'ok');
+    expect(texts).toEqual(['系统初始化中', '正在登录']);
+    await answerLogin(ctx);
+    expect(texts.at(-1)).toBe('正在连接服务器');
+    ctx.im.logins[0].reply.next('im-token');
+    ctx.im.logins[0].reply.complete();
+    await flushPromises();
+    expect(texts.at(-1)).toBe('正在准备数据');
+    await answerContacts(ctx);
+    expect(outcome.done).toBe(true);
+    expect(texts).toEqual(['系统初始化中', '正在登录', '正在连接服务器', '正在准备数据']);
+    // Nothing of its own: the contacts load under the road's overlay, and the road closes it.
+    expect(ctx.loadings.created).toEqual([]);
+    expect(overlay.dismiss).not.toHaveBeenCalled();
   });
 
   it('a user signing in while another is signed in ends the other one’s IM session and caches first', async () => {

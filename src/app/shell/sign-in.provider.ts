@@ -1,9 +1,10 @@
 import { Inject, Injectable, Type } from '@angular/core';
-import { LoadingController, MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
 import { AppUpdateProvider } from '../core/app-update.provider';
-import { LoadingOverlay } from '../core/loading-overlay';
+import { HttpProvider } from '../core/http.provider';
+import type { StepOverlay } from '../core/loading-overlay';
 import { HOME_PAGE, RootNavProvider } from '../core/root-nav.provider';
 import { UserContactProvider } from '../core/user-contact.provider';
 import { ImCredentials, UserInfo } from '../core/user-info';
@@ -31,22 +32,32 @@ export class SignInFailure extends Error {
 
 /** What one road shows while it signs in. */
 export interface SignInRoad {
-  /** Overlay over the wait for the app token and the user login (none on the opening-address road). */
-  loginOverlay?: string;
-  /** Overlay over the IM login. */
-  imOverlay?: string;
+  /**
+   * The road's one overlay, opened and closed by the road itself; each step
+   * writes its text into it (the contacts' "正在准备数据" included).
+   */
+  overlay?: StepOverlay;
+  /** Text while the start-up's interface login is still under way. */
+  tokenText?: string;
+  /** Text over the wait for the app token and the user login. */
+  loginText?: string;
+  /** Text over the IM login. */
+  imText?: string;
   /** Device code of the user login, set just before it goes out. */
   devicecode?: string;
   /** With the debug switch on, the IM account names the user and the sample picture shows (the login page). */
   debugIdentity?: boolean;
 }
 
+const CONTACTS_TEXT = '正在准备数据';
+
 /**
  * The one road from credentials to the home page, for the opening address,
  * the automatic login and the login form: the app token, the user login, the
  * administrator flag, "lastUserName", the IM login, the contacts, the home
  * page. Sign-ins run one after another. It also owns the interface login, so
- * that no user login goes out without an app token.
+ * that no user login goes out without an app token, and renews for the
+ * server access a token the server has forgotten (one login at a time).
  *
  * Start-up speed: the map's code is fetched as soon as a sign-in starts (the
  * map is the home page's first content), and the IM login and the contacts,
@@ -55,6 +66,8 @@ export interface SignInRoad {
 @Injectable({ providedIn: 'root' })
 export class SignInProvider {
   private interfaceLogin?: Promise<boolean>;
+  /** The interface login under way, while there is one: everyone who needs a token waits for it. */
+  private pendingLogin?: Promise<boolean>;
   private checksDone = false;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -67,11 +80,13 @@ export class SignInProvider {
     private readonly appUpdate: AppUpdateProvider,
     private readonly audio: AudioProvider,
     private readonly rootNav: RootNavProvider,
-    private readonly loadingCtrl: LoadingController,
     private readonly menuCtrl: MenuController,
     @Inject(HOME_PAGE) private readonly homePage: Type<unknown>,
     @Inject(MAP_SERVICES) private readonly mapServices: MapServiceLoader,
-  ) {}
+    http: HttpProvider,
+  ) {
+    http.renewAppTokenWith((refused) => this.renewAppToken(refused));
+  }
 
   /**
    * The start-up's interface login: resolves whether the app token is there.
@@ -94,6 +109,18 @@ export class SignInProvider {
     return this.tryInterfaceLogin(true);
   }
 
+  /**
+   * A new app token for a request the server refused with `refused` (it
+   * forgot its tokens): one interface login, quiet, however many requests
+   * ask meanwhile; one already renewed since is handed out as it is.
+   */
+  async renewAppToken(refused: string): Promise<string | null> {
+    const current = this.userProvider.appToken;
+    if (current !== '' && current !== refused) return current;
+    const obtained = await this.tryInterfaceLogin(true);
+    return obtained && this.userProvider.appToken !== '' ? this.userProvider.appToken : null;
+  }
+
   /** The user login and the chain after it, ending on the home page. Rejects with a `SignInFailure`. */
   signIn(userName: string, password: string, road: SignInRoad = {}): Promise<void> {
     this.preloadMap();
@@ -113,23 +140,20 @@ export class SignInProvider {
   }
 
   private async userLogin(userName: string, password: string, road: SignInRoad): Promise<ImCredentials> {
-    const loader = road.loginOverlay ? new LoadingOverlay(this.loadingCtrl, road.loginOverlay) : undefined;
+    if (road.tokenText && this.pendingLogin) road.overlay?.setMessage(road.tokenText);
+    if (!(await this.ensureAppToken())) throw new SignInFailure('appToken', 'no app token');
+    if (road.loginText) road.overlay?.setMessage(road.loginText);
+    if (road.devicecode) this.userProvider.devicecode = road.devicecode;
+    // Someone else is still signed in: nothing of their IM session or chat caches may carry over.
+    if (this.userProvider.currentUser.id && localStorage.getItem(LAST_USER_NAME_KEY) !== userName) {
+      this.webIm.logOut();
+      this.chatLog.initCache();
+      this.userProvider.currentUser = new UserInfo();
+    }
     try {
-      if (!(await this.ensureAppToken())) throw new SignInFailure('appToken', 'no app token');
-      if (road.devicecode) this.userProvider.devicecode = road.devicecode;
-      // Someone else is still signed in: nothing of their IM session or chat caches may carry over.
-      if (this.userProvider.currentUser.id && localStorage.getItem(LAST_USER_NAME_KEY) !== userName) {
-        this.webIm.logOut();
-        this.chatLog.initCache();
-        this.userProvider.currentUser = new UserInfo();
-      }
-      try {
-        return await firstValueFrom(this.userProvider.login(userName, password));
-      } catch (err) {
-        throw new SignInFailure('userLogin', err);
-      }
-    } finally {
-      loader?.dismiss();
+      return await firstValueFrom(this.userProvider.login(userName, password));
+    } catch (err) {
+      throw new SignInFailure('userLogin', err);
     }
   }
 
@@ -140,20 +164,19 @@ export class SignInProvider {
     // The debug road signs in to the IM service only: there is no user to ask contacts for.
     const contacts = user.id ? this.loadContacts(user.id) : Promise.resolve();
     contacts.catch(() => undefined);
-    const loader = road.imOverlay ? new LoadingOverlay(this.loadingCtrl, road.imOverlay) : undefined;
+    if (road.imText) road.overlay?.setMessage(road.imText);
     try {
       // The IM login reads the stored IM token and password.
       await this.userProvider.loadSecrets();
       await firstValueFrom(this.webIm.login(credentials.webImUserName, credentials.webImPassword));
     } catch (err) {
       throw new SignInFailure('imLogin', err);
-    } finally {
-      loader?.dismiss();
     }
     if (road.debugIdentity && this.appConfig.isDebug) {
       user.name = credentials.webImUserName;
       user.avatar = DEBUG_AVATAR;
     }
+    if (user.id) road.overlay?.setMessage(CONTACTS_TEXT);
     await contacts;
     await this.menuCtrl.close().catch(() => undefined);
     await this.rootNav.setRoot(this.homePage);
@@ -161,7 +184,8 @@ export class SignInProvider {
 
   private async loadContacts(userId: string): Promise<void> {
     try {
-      await firstValueFrom(this.contacts.getUserContacts(userId));
+      // Under the road's own overlay, not a second one.
+      await firstValueFrom(this.contacts.getUserContacts(userId, false));
     } catch (err) {
       throw new SignInFailure('contacts', err);
     }
@@ -173,6 +197,7 @@ export class SignInProvider {
   }
 
   private tryInterfaceLogin(quiet: boolean): Promise<boolean> {
+    if (this.pendingLogin) return this.pendingLogin;
     const attempt = firstValueFrom(this.userProvider.intefaceLogin(quiet)).then(
       () => {
         if (!this.checksDone) {
@@ -185,6 +210,10 @@ export class SignInProvider {
       () => false,
     );
     this.interfaceLogin = attempt;
+    this.pendingLogin = attempt;
+    void attempt.then(() => {
+      if (this.pendingLogin === attempt) this.pendingLogin = undefined;
+    });
     return attempt;
   }
 

@@ -23,10 +23,17 @@ export class FakeOverlay {
   get message(): string | undefined {
     return this.options['message'];
   }
-  /** Set as on Ionic's element, e.g. a hint drawn again. */
+  /** Set as on Ionic's element, e.g. a hint drawn again; every text is kept in `messageHistory`. */
   set message(value: string | undefined) {
+    const history = this.messageHistory;
     this.options['message'] = value;
+    if (history.at(-1) !== value) history.push(value);
   }
+  /** The texts it has shown, the first one included. */
+  get messageHistory(): (string | undefined)[] {
+    return (this.shownMessages ??= [this.options['message']]);
+  }
+  private shownMessages?: (string | undefined)[];
   /** Button texts of an alert. */
   /** Inputs of a modal's component. */
   get props(): Record<string, any> {

@@ -1,7 +1,6 @@
 import { flushPromises } from '../../core/testing/fake-overlays';
 import { WebImEvents } from '../../messaging/web-im-events';
 import { ChatpagePage } from '../../messaging/chat/chatpage.page';
-import { CALL_PLATFORM_FAILED } from './home-help';
 import {
   APP_TOKEN,
   BASE,
@@ -69,10 +68,31 @@ describe('help request', () => {
       voiceUrl: '',
     });
     expect((body['helpTime'] as string).length).toBe(24);
-    expect(ctx.loadings.messages).toContain('正在准备数据');
+    await flushPromises();
+    // Its overlay carries its own way to 120: nothing covers the number while the request is out.
+    const [preparing, ...more] = ctx.modals.createdWith('help-request-overlay');
+    expect(more).toEqual([]);
+    expect(preparing.options['cssClass']).toContain('call-120-overlay');
+    expect(preparing.props['message']()).toBe('正在准备数据');
+    expect(preparing.presented).toBe(true);
+    expect(ctx.loadings.created).toEqual([]);
     // The notice panel replaces the emergency panel at once.
     expect(shows(ctx, '.emergency-panel')).toBe(false);
     expect(shows(ctx, '.notice-panel')).toBe(true);
+  });
+
+  it('a page destroyed while the help request is out takes the request\'s overlay along', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    await flushPromises();
+    const [preparing] = ctx.modals.createdWith('help-request-overlay');
+    expect(preparing.presented).toBe(true);
+    ctx.fixture.destroy();
+    expect(preparing.dismissed).toBe(true);
+    helpRequests(ctx)[0].flush(JSON.stringify(ok({ id: 'h1' })));
+    await flushPromises();
+    expect(ctx.modals.createdWith('calling-overlay')).toHaveLength(0);
   });
 
   it('before the first fix the request carries 0, 0 and a new fix starts without being waited for', async () => {
@@ -138,20 +158,23 @@ describe('help request', () => {
     [
       'failed',
       (ctx: HomeCtx) => helpRequests(ctx)[0].flush('', { status: 500, statusText: 'Server Error' }),
-      ['服务器发生错误(code：500)', '数据准备失败！可能是网络原因造成！'],
+      ['服务器发生错误(code：500)'],
     ],
-    ['stored without an id', (ctx: HomeCtx) => flushJson(helpRequests(ctx)[0], ok(null)), ['数据准备失败！可能是网络原因造成！']],
+    ['stored without an id', (ctx: HomeCtx) => flushJson(helpRequests(ctx)[0], ok(null)), ['未知错误(code：200)']],
   ])('a %s request to the centre brings the emergency panel back with the alert, and no wait', async (_n, answer, toasts) => {
     const ctx = setupHomePage();
     await enterHome(ctx);
+    const before = ctx.toasts.created.length;
     press(ctx, '.call-help');
     answer(ctx);
     await flushPromises();
     ctx.fixture.detectChanges();
-    expect(ctx.toasts.messages.slice(-toasts.length)).toEqual(toasts);
+    // One toast, then the alert.
+    expect(ctx.toasts.messages.slice(before)).toEqual(toasts);
     expect(ctx.alerts.last!.header).toBe('提示');
-    expect(ctx.alerts.last!.message).toBe(CALL_PLATFORM_FAILED);
-    expect(ctx.alerts.last!.buttons).toEqual(['OK']);
+    expect(ctx.alerts.last!.message).toBe('呼叫平台失败！请再次呼叫，或是点击拨打120！');
+    expect(ctx.alerts.last!.buttons).toEqual(['OK', '拨打120']);
+    expect(ctx.modals.createdWith('help-request-overlay').every((m) => m.dismissed)).toBe(true);
     expect(shows(ctx, '.emergency-panel')).toBe(true);
     expect(shows(ctx, '.notice-panel')).toBe(false);
     expect(ctx.page.help.consultId).toBe('');
@@ -162,21 +185,77 @@ describe('help request', () => {
 });
 
 describe('a server that never answers', () => {
-  it('the help request past 30 seconds: its overlay gone, the failure toasts, the alert, the emergency panel back', async () => {
+  it('the help request past its own 10 seconds: its overlay gone, one timeout toast, the alert, the emergency panel back', async () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
+    const before = ctx.toasts.created.length;
     press(ctx, '.call-help');
     await flushPromises();
     const [req] = helpRequests(ctx);
-    const preparing = ctx.loadings.created.find((l) => l.message === '正在准备数据')!;
+    const [preparing] = ctx.modals.createdWith('help-request-overlay');
     expect(preparing.presented).toBe(true);
-    await tick(30000);
+    await tick(9999);
+    expect(req.cancelled).toBe(false);
+    await tick(1);
     ctx.fixture.detectChanges();
     expect(req.cancelled).toBe(true);
     expect(preparing.dismissed).toBe(true);
-    expect(ctx.toasts.messages.slice(-2)).toEqual(['请求地址错误(code：0)', '数据准备失败！可能是网络原因造成！']);
-    expect(ctx.alerts.last!.message).toBe(CALL_PLATFORM_FAILED);
+    expect(ctx.toasts.messages.slice(before)).toEqual(['网络连接超时，请稍后重试']);
+    expect(ctx.alerts.last!.message).toBe('呼叫平台失败！请再次呼叫，或是点击拨打120！');
     expect(shows(ctx, '.emergency-panel')).toBe(true);
+  });
+
+  it('the failure alert\'s "拨打120" opens the dialler on 120 and closes the alert', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    helpRequests(ctx)[0].flush('', { status: 500, statusText: 'Server Error' });
+    await flushPromises();
+    const tapped: (string | null | undefined)[] = [];
+    const seen = (e: Event) => {
+      tapped.push((e.target as Element).closest('a')?.getAttribute('href'));
+      e.preventDefault();
+    };
+    document.addEventListener('click', seen, true);
+    try {
+      await ctx.alerts.last!.press('拨打120');
+    } finally {
+      document.removeEventListener('click', seen, true);
+    }
+    expect(tapped).toEqual(['tel:120']);
+    expect(ctx.alerts.last!.dismissed).toBe(true);
+  });
+});
+
+describe('a refused app token', () => {
+  it('the help request and the polls go out once more with the renewed token, under the same overlay', async () => {
+    const ctx = setupHomePage();
+    const refusedToken = { ok: 0, message: '接口令牌无效，请重新登录', data: null };
+    const renewed: string[] = [];
+    ctx.http.renewAppTokenWith(async (stale) => {
+      renewed.push(stale);
+      ctx.users.appToken = 'fresh-tok';
+      return 'fresh-tok';
+    });
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    flushJson(helpRequests(ctx)[0], refusedToken);
+    await flushPromises();
+    const [again] = helpRequests(ctx);
+    expect(again.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+    expect(ctx.modals.createdWith('help-request-overlay')[0].dismissed).toBe(false);
+    flushJson(again, ok({ id: 'h1' }));
+    await flushPromises();
+    expect(ctx.modals.openWith('calling-overlay')).toHaveLength(1);
+    expect(ctx.toasts.messages).not.toContain('数据准备失败！原因：接口令牌无效，请重新登录');
+
+    ctx.users.appToken = 'stale-again';
+    await tick();
+    flushJson(polls(ctx)[0], refusedToken);
+    await flushPromises();
+    const [poll] = polls(ctx);
+    expect(poll.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
+    expect(renewed).toEqual([APP_TOKEN, 'stale-again']);
   });
 });
 
@@ -242,18 +321,25 @@ describe('waiting for the centre', () => {
     expect(polls(ctx)).toHaveLength(0);
   });
 
-  it('two polls that both bring the answer start one conference', async () => {
+  it('polls one at a time: the next leaves 2 seconds after the previous one has ended', async () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
     await callCentre(ctx);
     await tick();
-    await tick();
-    const inFlight = polls(ctx);
-    expect(inFlight).toHaveLength(2);
-    for (const poll of inFlight) flushJson(poll, ANSWER);
+    const [first] = polls(ctx);
+    // A slow answer: no second poll keeps it company.
+    await tick(6000);
+    expect(polls(ctx)).toHaveLength(0);
+    flushJson(first, refused('处理中'));
+    await tick(1999);
+    expect(polls(ctx)).toHaveLength(0);
+    await tick(1);
+    const [second] = polls(ctx);
+    flushJson(second, ANSWER);
     await flushPromises();
     expect(ctx.webIm.conferences).toHaveLength(1);
-    expect(ctx.webIm.registered).toHaveLength(1);
+    await tick(10000);
+    expect(polls(ctx)).toHaveLength(0);
   });
 
   it('a destroyed page asks no more and acts on no late answer; its overlay is gone', async () => {
@@ -326,19 +412,40 @@ describe('cancelling the call', () => {
     expect(ctx.webIm.conferences).toHaveLength(1);
   });
 
-  it('a poll with no answer within 10 seconds is cancelled with the failure toast, and the polling goes on', async () => {
+  it('a poll with no answer within 10 seconds is cancelled, and the polling goes on', async () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
     await callCentre(ctx);
     await tick();
     const [first] = polls(ctx);
-    // Later polls stay unanswered too; only the first is followed.
-    for (let s = 0; s < 8; s += 2) await tick();
+    await tick(9999);
     expect(first.cancelled).toBe(false);
-    await tick(2000);
+    await tick(1);
     expect(first.cancelled).toBe(true);
-    expect(ctx.toasts.messages).toContain('请求地址错误(code：0)');
+    expect(ctx.toasts.last!.message).toBe('网络连接超时，请稍后重试');
+    await tick();
+    expect(polls(ctx)).toHaveLength(1);
     expect(ctx.modals.openWith('calling-overlay')).toHaveLength(1);
+  });
+
+  it('a run of failed polls shows one toast; a reply ends the run, and the next failure shows one again', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    await callCentre(ctx);
+    const before = ctx.toasts.created.length;
+    const failPoll = async () => {
+      await tick();
+      polls(ctx)[0].error(new ProgressEvent('error'), { status: 0 });
+      await flushPromises();
+    };
+    for (let i = 0; i < 5; i++) await failPoll();
+    expect(ctx.toasts.messages.slice(before)).toEqual(['请求地址错误(code：0)']);
+    await tick();
+    flushJson(polls(ctx)[0], refused('处理中'));
+    await flushPromises();
+    await failPoll();
+    await failPoll();
+    expect(ctx.toasts.messages.slice(before)).toEqual(['请求地址错误(code：0)', '请求地址错误(code：0)']);
   });
 });
 

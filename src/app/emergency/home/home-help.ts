@@ -1,3 +1,4 @@
+import type { AlertButton } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 import type { AppConfigProvider } from '../../core/app-config.provider';
 import type { HttpProvider } from '../../core/http.provider';
@@ -9,7 +10,7 @@ import type { WebImEasemobProvider } from '../../messaging/web-im-easemob.provid
 import { ChatpagePage } from '../../messaging/chat/chatpage.page';
 import type { CallMember, ConferenceCallResult } from '../../platform/im-calls/im-calls';
 import type { HomeMapControls } from './home-map';
-import type { Call120Overlay } from '../../core/call-120-overlay';
+import { type Call120Overlay, dial120 } from '../../core/call-120-overlay';
 import type { HomeOverlays } from './home-overlays';
 import type { HomePanels } from './home-panels';
 import {
@@ -62,11 +63,14 @@ export class HomeHelp {
   currentOperator: CentrePerson;
   currentCareer: CentrePerson = { id: '', name: '', avatar: '' };
   loadingWaitConfirm?: Call120Overlay;
-  interValWaitConfirm?: ReturnType<typeof setInterval>;
+  /** The timer of the next poll, while one is due. */
+  interValWaitConfirm?: ReturnType<typeof setTimeout>;
 
   /** The request the polling asks about. */
   private waitingHelpId?: string;
   private answered = false;
+  /** The last poll failed: the next failures of the run show no toast. */
+  private pollsFailing = false;
   /** A conference this page started whose outcome has not come yet. */
   private waitsForConference = false;
   private conferenceHelpId = '';
@@ -104,11 +108,14 @@ export class HomeHelp {
         this.userProvider.currentUser.id ?? '',
         is120 ? HELP_TYPE_120 : HELP_TYPE_CENTRE,
       );
+      // Not a loading overlay: nothing may cover the way to 120 while the request is out.
+      const preparing = this.overlays.busyOverlay('正在准备数据');
       this.http.httpPost<unknown>(
         this.appConfig.baseUrl + HELP_PATH,
         { ...record },
         this.userProvider.appToken,
         (reply) => {
+          preparing.dismiss();
           if (!replyOk(reply)) {
             const message = (reply as { message?: unknown } | null)?.message;
             this.overlays.toast('数据准备失败！原因：' + (typeof message === 'string' ? message : ''), 2000);
@@ -125,13 +132,18 @@ export class HomeHelp {
           sub.complete();
         },
         (failure) => {
-          this.overlays.toast('数据准备失败！可能是网络原因造成！', 2000);
+          preparing.dismiss();
+          // The call to the centre answers with its alert; the status toast has told the reason.
+          if (is120) this.overlays.toast('数据准备失败！可能是网络原因造成！', 2000);
           sub.error(failure);
         },
         'post',
-        true,
-        '正在准备数据',
+        false,
+        undefined,
+        { timeoutMs: this.appConfig.helpRequestTimeoutMs },
       );
+      // The page gone meanwhile: its overlay goes with it.
+      return () => preparing.dismiss();
     });
   }
 
@@ -160,7 +172,7 @@ export class HomeHelp {
     );
   }
 
-  /** One poll of the centre's answer. */
+  /** One poll of the centre's answer; the next leaves 2 seconds after this one has ended. */
   getCenterReply(): void {
     const helpId = this.waitingHelpId;
     if (this.destroyed || this.answered || helpId === undefined) return;
@@ -168,13 +180,21 @@ export class HomeHelp {
       this.appConfig.baseUrl + SALVATION_PATH,
       { id: helpId },
       this.userProvider.appToken,
-      (reply) => this.centreReplied(helpId, reply),
-      // The failure toast is shown by the server access; the next poll follows.
-      () => undefined,
+      (reply) => {
+        this.pollsFailing = false;
+        this.pollEnded(helpId);
+        this.centreReplied(helpId, reply);
+      },
+      (failure) => {
+        // One status toast for a run of failed polls, not one every few seconds.
+        if (!this.pollsFailing && helpId === this.waitingHelpId) this.http.handleError(failure);
+        this.pollsFailing = true;
+        this.pollEnded(helpId);
+      },
       false,
       undefined,
-      // Polls follow each other every 2 seconds: one that hangs must not keep the others company for long.
-      this.appConfig.helpPollTimeoutMs,
+      // One that hangs must not hold up the wait for long.
+      { timeoutMs: this.appConfig.helpPollTimeoutMs, quiet: true },
     );
   }
 
@@ -278,8 +298,9 @@ export class HomeHelp {
     );
   }
 
-  _alert(header: string, message: string): Promise<void> {
-    return this.overlays.alert({ header, message, buttons: ['OK'] });
+  /** An alert with the button "OK" and the given ones after it. */
+  _alert(header: string, message: string, more: AlertButton[] = []): Promise<void> {
+    return this.overlays.alert({ header, message, buttons: ['OK', ...more] });
   }
 
   conferenceMembers(): CallMember[] {
@@ -310,14 +331,29 @@ export class HomeHelp {
     this.waitingHelpId = this.consultId;
     this.answered = false;
     this.stopPolling();
+    this.pollsFailing = false;
     this.loadingWaitConfirm = this.overlays.callingOverlay(() => this.cancelCall());
-    this.interValWaitConfirm = setInterval(() => this.getCenterReply(), POLL_INTERVAL_MS);
+    this.nextPoll();
+  }
+
+  private nextPoll(): void {
+    this.stopPolling();
+    this.interValWaitConfirm = setTimeout(() => {
+      this.interValWaitConfirm = undefined;
+      this.getCenterReply();
+    }, POLL_INTERVAL_MS);
+  }
+
+  /** A poll has ended: the next one follows while this request is still waited for. */
+  private pollEnded(helpId: string): void {
+    if (!this.destroyed && !this.answered && helpId === this.waitingHelpId) this.nextPoll();
   }
 
   private callFailed(): void {
     if (this.destroyed) return;
     this.panels.showEmergency();
-    void this._alert('提示', CALL_PLATFORM_FAILED);
+    // The text sends the user to 120: the alert, which covers the page's 120 button, carries its own.
+    void this._alert('提示', CALL_PLATFORM_FAILED, [{ text: '拨打120', handler: () => dial120() }]);
   }
 
   /** Only the first complete answer to the request counts; later and overlapping replies are ignored. */
@@ -341,7 +377,7 @@ export class HomeHelp {
   }
 
   private stopPolling(): void {
-    if (this.interValWaitConfirm !== undefined) clearInterval(this.interValWaitConfirm);
+    if (this.interValWaitConfirm !== undefined) clearTimeout(this.interValWaitConfirm);
     this.interValWaitConfirm = undefined;
   }
 

@@ -40,6 +40,11 @@ export class HomeOverlays {
     return new LoadingOverlay(this.loadingCtrl, message);
   }
 
+  /** A request under way over the whole screen, with the overlay's own way to 120. */
+  busyOverlay(message: string): Call120Overlay {
+    return new Call120Overlay(this.modalCtrl, { message, busy: true, cssClass: HELP_REQUEST_OVERLAY_CLASS });
+  }
+
   /**
    * The calling overlay: the animated picture, with its own way to 120 and
    * "取消呼叫", which runs `cancel` once the overlay is closed.
@@ -55,4 +60,5 @@ export class HomeOverlays {
 }
 
 export const CALLING_OVERLAY_CLASS = 'calling-overlay';
+export const HELP_REQUEST_OVERLAY_CLASS = 'help-request-overlay';
 export const CALLING_PICTURE = '../../assets/icon/calling.gif';

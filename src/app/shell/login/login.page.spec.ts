@@ -34,10 +34,11 @@ async function setup(options: Options = {}) {
 }
 
 const homeShown = (ctx: SignInCtx) => ctx.nav.calls.some((c) => c.method === 'setRoot' && c.page === HomeStub);
-/** An overlay that was shown and is gone again. */
-const shownThenGone = (ctx: SignInCtx, text: string) => {
-  const overlay = ctx.loadings.created.find((l) => l.message === text);
-  return overlay ? [overlay.presented, overlay.dismissed] : 'never created';
+/** The road's one overlay: the texts it showed, and whether it was shown and is gone again. */
+const roadOverlay = (ctx: SignInCtx) => {
+  if (ctx.loadings.created.length !== 1) return `${ctx.loadings.created.length} overlays`;
+  const [overlay] = ctx.loadings.created;
+  return { texts: overlay.messageHistory, shownThenGone: [overlay.presented, overlay.dismissed] };
 };
 
 describe('LoginPage', () => {
@@ -67,8 +68,7 @@ describe('LoginPage', () => {
     expect(login.request.url).toContain('/mobile/login/lina/local-device/user-token-1/1');
     await answerContacts(t);
     expect(homeShown(t)).toBe(true);
-    expect(shownThenGone(t, '自动登录中')).toEqual([true, true]);
-    expect(shownThenGone(t, '正在连接服务器')).toEqual([true, true]);
+    expect(roadOverlay(t)).toEqual({ texts: ['自动登录中', '正在连接服务器', '正在准备数据'], shownThenGone: [true, true] });
   });
 
   it.each(['automatic', 'form'])(
@@ -87,7 +87,10 @@ describe('LoginPage', () => {
       expect(login.request.headers.get('X-AUTH-TOKEN')).toBe('fresh-tok');
       await answerContacts(t);
       expect(homeShown(t)).toBe(true);
-      expect(shownThenGone(t, road === 'automatic' ? '自动登录中' : '正在登录')).toEqual([true, true]);
+      expect(roadOverlay(t)).toEqual({
+        texts: [road === 'automatic' ? '自动登录中' : '正在登录', '正在连接服务器', '正在准备数据'],
+        shownThenGone: [true, true],
+      });
     },
   );
 
@@ -99,7 +102,7 @@ describe('LoginPage', () => {
     await flushPromises();
     expect(loginRequests(t)).toHaveLength(0);
     expect([t.alerts.last?.header, t.alerts.last?.message]).toEqual(['网络问题', '网络出现问题，无法登录，请稍后重试！']);
-    expect(shownThenGone(t, '正在登录')).toEqual([true, true]);
+    expect(roadOverlay(t)).toEqual({ texts: ['正在登录'], shownThenGone: [true, true] });
     expect(homeShown(t)).toBe(false);
 
     // The server is back.
@@ -147,7 +150,7 @@ describe('LoginPage', () => {
     ['user login', [] as string[]],
     ['IM login', ['环信用户登录失败！']],
     ['contacts', ['获取紧急联系人信息失败！']],
-  ])('a failed %s keeps the user on the page with every overlay shown and then dismissed', async (step, toasts) => {
+  ])('a failed %s keeps the user on the page with its one overlay shown and then dismissed', async (step, toasts) => {
     const t = await setup();
     t.im.autoAnswer = step !== 'IM login';
     t.page.userdata = { username: 'lina', password: 'pw' };
@@ -160,8 +163,7 @@ describe('LoginPage', () => {
     await flushPromises();
     expect(homeShown(t)).toBe(false);
     expect(t.toasts.messages.filter((m) => !m?.startsWith('请求'))).toEqual(toasts);
-    expect(shownThenGone(t, '正在登录')).toEqual([true, true]);
-    if (step !== 'user login') expect(shownThenGone(t, '正在连接服务器')).toEqual([true, true]);
+    expect(roadOverlay(t)).toMatchObject({ shownThenGone: [true, true] });
     expect(t.loadings.open).toEqual([]);
   });
 

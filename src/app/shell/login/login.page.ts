@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonInput, ToastController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, LoadingController, ToastController } from '@ionic/angular';
 import { ForgetPasswordPage } from '../../account/forget-password/forget-password.page';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { LoadingOverlay } from '../../core/loading-overlay';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { UserInfo } from '../../core/user-info';
 import { UserProvider } from '../../core/user.provider';
@@ -11,6 +12,7 @@ import { showAlert, showToast } from '../../core/notices';
 import { SignInFailure, SignInProvider, SignInRoad } from '../sign-in.provider';
 
 const NO_APP_TOKEN_TEXT = '网络出现问题，无法登录，请稍后重试！';
+const IM_TEXT = '正在连接服务器';
 
 /** The app's own sign-in screen; only ever the root page. */
 @Component({
@@ -34,6 +36,7 @@ export class LoginPage {
     private readonly alertCtrl: AlertController,
     private readonly toastCtrl: ToastController,
     private readonly rootNav: RootNavProvider,
+    private readonly loadingCtrl: LoadingController,
   ) {}
 
   /** Each showing: a fresh user, empty chat caches, and the automatic sign-in when a token is stored. */
@@ -76,11 +79,16 @@ export class LoginPage {
 
   /** The debug road: the IM login with the given account, no user login. */
   async loginWebIm(userName: string, password: string): Promise<void> {
+    const overlay = new LoadingOverlay(this.loadingCtrl, IM_TEXT);
     try {
-      await this.signIn.signInToImOnly(userName, password, this.road());
+      await this.signIn.signInToImOnly(userName, password, this.road(overlay));
     } catch (err) {
+      // Gone before the failure's own message.
+      void overlay.dismiss();
       await this.failed(err);
+      return;
     }
+    void overlay.dismiss();
   }
 
   gotoForgetPassword(): void {
@@ -91,16 +99,22 @@ export class LoginPage {
     this.userdata[field] = '';
   }
 
-  private async run(userName: string, password: string, overlay: string): Promise<void> {
+  /** One overlay for the whole road, its text following the step; gone once the home page is up. */
+  private async run(userName: string, password: string, loginText: string): Promise<void> {
+    const overlay = new LoadingOverlay(this.loadingCtrl, loginText);
     try {
-      await this.signIn.signIn(userName, password, this.road(overlay));
+      await this.signIn.signIn(userName, password, this.road(overlay, loginText));
     } catch (err) {
+      // Gone before the failure's own message.
+      void overlay.dismiss();
       await this.failed(err);
+      return;
     }
+    void overlay.dismiss();
   }
 
-  private road(loginOverlay?: string): SignInRoad {
-    return { loginOverlay, imOverlay: '正在连接服务器', debugIdentity: true };
+  private road(overlay: LoadingOverlay, loginText?: string): SignInRoad {
+    return { overlay, loginText, imText: IM_TEXT, debugIdentity: true };
   }
 
   /** The user stays on the page; a refused user login was already shown by the user provider. */

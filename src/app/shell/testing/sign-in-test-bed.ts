@@ -6,6 +6,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { MenuController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AppUpdateProvider } from '../../core/app-update.provider';
+import { HttpProvider } from '../../core/http.provider';
 import { HOME_PAGE, RootNavProvider } from '../../core/root-nav.provider';
 import { flushPromises, injectFakeOverlays } from '../../core/testing/fake-overlays';
 import { FakeRootNav } from '../../core/testing/fake-platform';
@@ -73,6 +74,7 @@ export function setupSignIn(config: Record<string, unknown> = {}) {
   return {
     signIn: TestBed.inject(SignInProvider),
     users: TestBed.inject(UserProvider),
+    http: TestBed.inject(HttpProvider),
     backend: TestBed.inject(HttpTestingController),
     store: TestBed.inject(SECRET_STORE) as MemorySecretStore,
     im,

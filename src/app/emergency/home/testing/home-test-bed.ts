@@ -7,6 +7,7 @@ import { MenuController } from '@ionic/angular';
 import { AsyncSubject } from 'rxjs';
 import { AppUpdateProvider } from '../../../core/app-update.provider';
 import { EventBus } from '../../../core/event-bus';
+import { HttpProvider } from '../../../core/http.provider';
 import { LOGIN_PAGE, RootNavProvider } from '../../../core/root-nav.provider';
 import { LoginPage } from '../../../shell/login/login.page';
 import { flushPromises, injectFakeOverlays } from '../../../core/testing/fake-overlays';
@@ -170,6 +171,7 @@ export function setupHomePage(options: HomeTestOptions = {}) {
     page: fixture.componentInstance,
     host: fixture.nativeElement as HTMLElement,
     backend: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(HttpProvider),
     secrets: TestBed.inject(SECRET_STORE) as MemorySecretStore,
     bus: TestBed.inject(EventBus),
     users,
