@@ -3,6 +3,7 @@
 // times another checkout's servers.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 export const APP_DIR = 'dist/local/browser';
 
@@ -17,22 +18,27 @@ export interface Servers {
   stop(): Promise<void>;
 }
 
-/** A stand-in serving the local build, both on free ports of their own. */
-export async function startServers(): Promise<Servers> {
-  if (!fs.existsSync(`${APP_DIR}/index.html`)) {
-    throw new Error(`no local build in ${APP_DIR}: run npx ng build --configuration local --output-path dist/local`);
+/**
+ * The stand-in of the checkout at `root` serving that checkout's local build,
+ * both on free ports of their own.
+ */
+export async function startServers(root = process.cwd()): Promise<Servers> {
+  const appDir = path.join(root, APP_DIR);
+  const shown = root === process.cwd() ? APP_DIR : appDir;
+  if (!fs.existsSync(`${appDir}/index.html`)) {
+    throw new Error(`no local build in ${shown}: run npx ng build --configuration local --output-path dist/local`);
   }
-  const devServer = `${process.cwd()}/dev-server/server.mjs`;
+  const devServer = path.join(root, 'dev-server/server.mjs');
   const { startDevServer } = await import(/* @vite-ignore */ devServer);
-  const server = await startDevServer({ port: 0, appDir: APP_DIR, appPort: 0, quiet: true });
+  const server = await startDevServer({ port: 0, appDir, appPort: 0, quiet: true });
   const servers: Servers = { standIn: server.origin, app: server.appOrigin, stop: () => server.close() };
   try {
     // The page must name this stand-in, and the build must read that name (builds from before used port 9001 for good).
     const page = await (await fetch(`${servers.app}/`)).text();
-    const scripts = fs.readdirSync(APP_DIR).filter((f) => f.endsWith('.js'));
-    const readsName = scripts.some((f) => fs.readFileSync(`${APP_DIR}/${f}`, 'utf8').includes('vantrelStandIn'));
+    const scripts = fs.readdirSync(appDir).filter((f) => f.endsWith('.js'));
+    const readsName = scripts.some((f) => fs.readFileSync(`${appDir}/${f}`, 'utf8').includes('vantrelStandIn'));
     if (!page.includes(`globalThis.vantrelStandIn = ${JSON.stringify(servers.standIn)}`) || !readsName) {
-      throw new Error(`the build in ${APP_DIR} does not look for the stand-in that serves it: rebuild it`);
+      throw new Error(`the build in ${shown} does not look for the stand-in that serves it: rebuild it`);
     }
   } catch (err) {
     await servers.stop();

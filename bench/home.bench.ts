@@ -16,8 +16,14 @@
 // then `npm run bench -- home`. Starts its own stand-in and app server on free
 // ports and refuses to time a page that talks to any other server, so what it
 // measures is this checkout's build.
-import { chromium, type Browser } from '@playwright/test';
-import { APP_DIR, chromiumPath, Servers, startServers } from './bench-servers';
+//
+// `npm run bench -- home --against <git ref>` instead compares the start-up
+// figures of that ref and of the working tree, built here (see ab.ts).
+import { chromium } from '@playwright/test';
+import { chromiumPath, startServers } from './bench-servers';
+import { runAgainst } from './ab';
+import { loginRun, mapRun } from './home-runs';
+import { median } from './stats';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,105 +32,11 @@ import zlib from 'node:zlib';
 
 // The machine's own noise moves single runs by a third; the median of this many holds still.
 const RUNS = 11;
-const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
-if (!(CPU_SLOWDOWN >= 1)) throw new Error(`BENCH_CPU_SLOWDOWN must be a number of at least 1, not ${process.env['BENCH_CPU_SLOWDOWN']}`);
-const POSITION = { latitude: 39.9151, longitude: 116.4039 };
-const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
 
 interface Run {
   mapMs: number;
   loginMs: number;
   helpMs: number;
-}
-
-type Marks = Record<string, number>;
-
-/** Refuses a run that another server answered: its help request must have reached our stand-in. */
-async function checkOwnStandIn(servers: Servers): Promise<void> {
-  const sent = (await (await fetch(`${servers.standIn}/__control/requests?path=/tblUserHelpController`)).json()).data;
-  if (!sent.length) throw new Error(`the page sent its help request to a server this benchmark did not start, not to ${servers.standIn}`);
-}
-
-async function oneRun(browser: Browser, servers: Servers): Promise<Run> {
-  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-  });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Times are taken in the page, against its own clock (0 = the start of the navigation).
-    await page.addInitScript(() => {
-      localStorage.setItem('isAgree', 'true');
-      const marks: Record<string, number> = {};
-      (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
-      new MutationObserver((_changes, observer) => {
-        if (document.querySelector('#map_container .vt-point-marker')) {
-          marks['markers'] = performance.now();
-          observer.disconnect();
-          // The frame that shows them.
-          requestAnimationFrame(() => (marks['mapFrame'] = performance.now()));
-        }
-      }).observe(document, { childList: true, subtree: true });
-      document.addEventListener(
-        'click',
-        (event) => {
-          if ((event.target as Element | null)?.closest?.('.call-help')) marks['press'] = performance.now();
-        },
-        true,
-      );
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (new URL(entry.name).pathname === '/mavo/rest/tblUserHelpController') marks['request'] = entry.startTime;
-        }
-      }).observe({ type: 'resource', buffered: true });
-    });
-    await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
-    const marks = () => page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
-    await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
-    const mapMs = (await marks())['mapFrame'];
-    await page.locator('.call-help').click();
-    await page.waitForFunction(() => (window as any).__benchMarks?.request !== undefined, null, { timeout: 60_000 });
-    const after = await marks();
-    await checkOwnStandIn(servers);
-    return { mapMs, loginMs: await loginRun(browser, servers), helpMs: after['request'] - after['press'] };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Opened without an opening address: the time to the login page's first frame. */
-async function loginRun(browser: Browser, servers: Servers): Promise<number> {
-  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(() => {
-      const marks: Marks = {};
-      (window as unknown as { __benchMarks: Marks }).__benchMarks = marks;
-      new MutationObserver((_changes, observer) => {
-        // The page is in, and the nav has made it visible.
-        const login = document.querySelector('page-login .login-form')?.closest('page-login');
-        if (login && !login.classList.contains('ion-page-invisible')) {
-          observer.disconnect();
-          requestAnimationFrame(() => (marks['loginFrame'] = performance.now()));
-        }
-      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-    });
-    await page.goto(`${servers.app}/`);
-    await page.waitForFunction(() => (window as any).__benchMarks?.loginFrame !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks['loginFrame']);
-  } finally {
-    await context.close();
-  }
 }
 
 /**
@@ -166,32 +78,35 @@ function initialBundle(): { raw: number; transfer: number } {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+async function home(): Promise<void> {
+  const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+  if (!(CPU_SLOWDOWN >= 1)) throw new Error(`BENCH_CPU_SLOWDOWN must be a number of at least 1, not ${process.env['BENCH_CPU_SLOWDOWN']}`);
+  const servers = await startServers();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const runs: Run[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const { mapMs, helpMs } = await mapRun(browser, servers, CPU_SLOWDOWN);
+      const run = { mapMs, helpMs, loginMs: await loginRun(browser, servers, CPU_SLOWDOWN) };
+      runs.push(run);
+      console.log(
+        `run ${i + 1}: openurl → frame with markers ${run.mapMs.toFixed(0)} ms, login page frame ${run.loginMs.toFixed(0)} ms, ` +
+          `"应急帮助" → request ${run.helpMs.toFixed(1)} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await servers.stop();
+  }
+  const bundle = initialBundle();
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`);
+  console.log(`median openurl → first frame with the map's markers: ${median(runs.map((r) => r.mapMs)).toFixed(0)} ms`);
+  console.log(`median no opening address → login page's first frame: ${median(runs.map((r) => r.loginMs)).toFixed(0)} ms`);
+  console.log(`median "应急帮助" press → help request sent: ${median(runs.map((r) => r.helpMs)).toFixed(1)} ms`);
+  console.log(`initial bundle of the production build: ${kB(bundle.transfer)} estimated transfer (${kB(bundle.raw)} raw)`);
 }
 
-const servers = await startServers();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const runs: Run[] = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const run = await oneRun(browser, servers);
-    runs.push(run);
-    console.log(
-      `run ${i + 1}: openurl → frame with markers ${run.mapMs.toFixed(0)} ms, login page frame ${run.loginMs.toFixed(0)} ms, ` +
-        `"应急帮助" → request ${run.helpMs.toFixed(1)} ms`,
-    );
-  }
-} finally {
-  await browser.close();
-  await servers.stop();
-}
-const bundle = initialBundle();
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
-console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs`);
-console.log(`median openurl → first frame with the map's markers: ${median(runs.map((r) => r.mapMs)).toFixed(0)} ms`);
-console.log(`median no opening address → login page's first frame: ${median(runs.map((r) => r.loginMs)).toFixed(0)} ms`);
-console.log(`median "应急帮助" press → help request sent: ${median(runs.map((r) => r.helpMs)).toFixed(1)} ms`);
-console.log(`initial bundle of the production build: ${kB(bundle.transfer)} estimated transfer (${kB(bundle.raw)} raw)`);
+const args = process.argv.slice(2);
+if (args.length) process.exit(await runAgainst(args));
+else await home();

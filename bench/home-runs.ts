@@ -1,0 +1,109 @@
+// Start-up runs of the home benchmark, in a fresh browser context each, with
+// the page's main thread slowed `cpuSlowdown` times through the DevTools
+// protocol. Times are taken in the page, against its own clock.
+import type { Browser, BrowserContext } from '@playwright/test';
+import type { Servers } from './bench-servers';
+
+const POSITION = { latitude: 39.9151, longitude: 116.4039 };
+const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
+
+export interface MapRun {
+  /** From the start of the navigation to the first frame after the map's markers are in the page. */
+  mapMs: number;
+  /** From the press on "应急帮助" to the help request leaving the browser. */
+  helpMs: number;
+}
+
+type Marks = Record<string, number>;
+
+/** Refuses a run that another server answered: its help request must have reached our stand-in. */
+async function checkOwnStandIn(servers: Servers): Promise<void> {
+  const sent = (await (await fetch(`${servers.standIn}/__control/requests?path=/tblUserHelpController`)).json()).data;
+  if (!sent.length) throw new Error(`the page sent its help request to a server this benchmark did not start, not to ${servers.standIn}`);
+}
+
+async function throttled(context: BrowserContext, cpuSlowdown: number) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+/** Opened with the `openurl` address: the first frame with the map's markers, then the press on "应急帮助". */
+export async function mapRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<MapRun> {
+  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await throttled(context, cpuSlowdown);
+    // 0 = the start of the navigation.
+    await page.addInitScript(() => {
+      localStorage.setItem('isAgree', 'true');
+      const marks: Record<string, number> = {};
+      (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('#map_container .vt-point-marker')) {
+          marks['markers'] = performance.now();
+          observer.disconnect();
+          // The frame that shows them.
+          requestAnimationFrame(() => (marks['mapFrame'] = performance.now()));
+        }
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element | null)?.closest?.('.call-help')) marks['press'] = performance.now();
+        },
+        true,
+      );
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (new URL(entry.name).pathname === '/mavo/rest/tblUserHelpController') marks['request'] = entry.startTime;
+        }
+      }).observe({ type: 'resource', buffered: true });
+    });
+    await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
+    const marks = () => page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+    await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
+    const mapMs = (await marks())['mapFrame'];
+    await page.locator('.call-help').click();
+    await page.waitForFunction(() => (window as any).__benchMarks?.request !== undefined, null, { timeout: 60_000 });
+    const after = await marks();
+    await checkOwnStandIn(servers);
+    return { mapMs, helpMs: after['request'] - after['press'] };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opened without an opening address: the time to the login page's first frame. */
+export async function loginRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<number> {
+  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await throttled(context, cpuSlowdown);
+    await page.addInitScript(() => {
+      const marks: Marks = {};
+      (window as unknown as { __benchMarks: Marks }).__benchMarks = marks;
+      new MutationObserver((_changes, observer) => {
+        // The page is in, and the nav has made it visible.
+        const login = document.querySelector('page-login .login-form')?.closest('page-login');
+        if (login && !login.classList.contains('ion-page-invisible')) {
+          observer.disconnect();
+          requestAnimationFrame(() => (marks['loginFrame'] = performance.now()));
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.goto(`${servers.app}/`);
+    await page.waitForFunction(() => (window as any).__benchMarks?.loginFrame !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks['loginFrame']);
+  } finally {
+    await context.close();
+  }
+}
