@@ -125,7 +125,8 @@ test('"医疗机构" unreachable: the alert "获取医疗点信息失败！"', a
   await library.locator('.top-segment ion-segment-button', { hasText: '医疗机构' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('获取医疗点信息失败！');
-  await expect(library.locator('.institution-empty')).toHaveText('该分类暂无数据');
+  // No list came: the page says so rather than that the category is empty.
+  await expect(library.locator('.institution-empty')).toHaveText('获取失败，请重试');
   await noOverlay(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/resourcelibrary-institutions-failed.png' });
@@ -155,6 +156,7 @@ test('"历史记录": rate a finished request with stars and a comment; an open 
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('评价成功，感谢您的反馈！');
   await alert.locator('button', { hasText: '好' }).click();
+  await expect(alert).toHaveCount(0);
   await expect(zhao.locator('.star.lit')).toHaveCount(4);
   const stored = (await (await request.get(`${STAND_IN}/__control/help-history`)).json()).data;
   expect(stored.find((r: { id: string }) => r.id === 'uh-2002')).toMatchObject({ score: 4, evaluate: '处理及时 & 很专业' });

@@ -304,6 +304,18 @@ describe('GaodeProvider', () => {
       expect(ctx.loadings.open).toHaveLength(0);
     });
 
+    it('when the map code fails to load: the call rejects for its page to say so, no overlay is left, and nothing is asked', async () => {
+      const ctx = setup();
+      ctx.fake.load = () => Promise.reject(new Error('map script failed'));
+      await expect(build(ctx)).rejects.toThrow('map script failed');
+      await flushPromises();
+      expect(ctx.loadings.open).toHaveLength(0);
+      expect(ctx.gaode.loadingIsOpen).toBe(false);
+      ctx.gaode.addAllMarker('1');
+      expect(ctx.backend.match(() => true)).toEqual([]);
+      expect(ctx.alerts.created).toEqual([]);
+    });
+
     it('rejects a position that is not one, and gives up the previous map for each new one', async () => {
       const ctx = setup();
       await expect(build(ctx, '116.4039')).rejects.toThrow();

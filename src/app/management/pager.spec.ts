@@ -3,19 +3,42 @@ import { Pager, PagerClock, PagerSettings } from './pager';
 
 function setup(settings: Partial<PagerSettings> = {}) {
   const asked: number[] = [];
+  /** The end of each request asked for, in order. */
+  const ends: (() => void)[] = [];
   const toasts = new FakeToastController();
   const pager = new Pager<string>({
     firstPage: 1,
-    load: (page) => asked.push(page),
+    load: (page, done) => {
+      asked.push(page);
+      ends.push(done);
+    },
     toasts: toasts as never,
     endToast: { message: '没有更多数据了', duration: 1000 },
     endToastOnFirstPage: true,
     ...settings,
   });
-  return { pager, asked, toasts };
+  return { pager, asked, ends, toasts };
 }
 
 describe('Pager', () => {
+  it('waits for the first page from its request until that request ends, however it ends', () => {
+    const { pager, ends } = setup();
+    expect(pager.waiting()).toBe(false);
+    const searched = vi.fn();
+    pager.reload(searched);
+    pager.restart();
+    expect(pager.waiting()).toBe(true);
+    ends[0]();
+    expect(searched).toHaveBeenCalledOnce();
+    // The second first page is still out.
+    expect(pager.waiting()).toBe(true);
+    ends[1]();
+    ends[1]();
+    expect(pager.waiting()).toBe(false);
+    pager.next();
+    expect(pager.waiting()).toBe(false);
+  });
+
   it('page 1 replaces the rows, later pages append in the order their replies arrive', () => {
     const { pager, asked } = setup();
     pager.rows = ['old'];

@@ -1,3 +1,4 @@
+import { computed, signal } from '@angular/core';
 import type { ToastController } from '@ionic/angular';
 import { showToast } from '../core/notices';
 
@@ -14,8 +15,11 @@ export interface ListIndicator {
 export interface PagerSettings {
   /** The number of the first page: 1, or 0 where the request sends the page plus one. */
   firstPage: number;
-  /** Sends the request for one page; its rows come back through `accept`. */
-  load(page: number): void;
+  /**
+   * Sends the request for one page; its rows come back through `accept`, and
+   * `done` is called at every end of the request (reply, refusal, failure).
+   */
+  load(page: number, done: () => void): void;
   toasts: Pick<ToastController, 'create'>;
   /** The toast for a page without rows; none when left out. */
   endToast?: { message: string; duration: number };
@@ -33,6 +37,11 @@ export class Pager<T> {
   page: number;
   rows: T[] = [];
 
+  /** First-page requests out. */
+  private readonly firstOut = signal(0);
+  /** Whether a first page is on its way: a list without rows then shows that it is loading. */
+  readonly waiting = computed(() => this.firstOut() > 0);
+
   constructor(private readonly settings: PagerSettings) {
     this.page = settings.firstPage;
   }
@@ -41,22 +50,29 @@ export class Pager<T> {
     return this.settings.firstPage;
   }
 
-  /** Asks for the first page again; its rows take the place of the list when they come. */
-  reload(): void {
+  /** Asks for the first page again; its rows take the place of the list when they come. `done` follows its end. */
+  reload(done?: () => void): void {
     this.page = this.settings.firstPage;
-    this.settings.load(this.page);
+    this.firstOut.update((n) => n + 1);
+    let ended = false;
+    this.settings.load(this.page, () => {
+      if (ended) return;
+      ended = true;
+      this.firstOut.update((n) => n - 1);
+      done?.();
+    });
   }
 
   /** Empties the list at once, then asks for the first page (a new search). */
-  restart(): void {
+  restart(done?: () => void): void {
     this.rows = [];
-    this.reload();
+    this.reload(done);
   }
 
   /** Asks for the page after the last one asked for. */
   next(): void {
     this.page += 1;
-    this.settings.load(this.page);
+    this.settings.load(this.page, () => undefined);
   }
 
   /** Takes in the rows of one page, in the order the replies arrive. */

@@ -27,12 +27,15 @@ function layout(ctx: Ctx): string[] {
 const noDataShown = (ctx: Ctx) => ctx.texts('.no-data').join() === '该年度暂无数据';
 
 describe('ExaminationInfoPage', () => {
-  it('asks for the year of the user\'s ID card, without overlay, under the title "2018年体检信息"', async () => {
+  it('asks for the year of the user\'s ID card, without overlay, under the title "2018年体检信息", with a spinner until the reply', async () => {
     const ctx = await open(2018);
     expect(ctx.texts('ion-title')).toEqual(['2018年体检信息']);
-    expect(noDataShown(ctx)).toBe(true);
-    ctx.expect(path(2018));
+    expect(ctx.host.querySelector('ion-spinner')).not.toBeNull();
+    expect(ctx.host.querySelector('.no-data')).toBeNull();
     expect(ctx.loadings.created).toHaveLength(0);
+    await ctx.answer(ctx.expect(path(2018)), okReply([]));
+    expect(ctx.host.querySelector('ion-spinner')).toBeNull();
+    expect(noDataShown(ctx)).toBe(true);
   });
 
   it('lays the report out by its shape', async () => {
@@ -103,13 +106,15 @@ describe('ExaminationInfoPage', () => {
     expect(ctx.host.querySelectorAll('.report-block')).toHaveLength(0);
   });
 
-  it('a network failure: the status toast, a console line, and still "该年度暂无数据"', async () => {
+  it.each([0, 500])('a network failure (%s): the status toast, a console line, and "获取失败，请重试" rather than the no-data text', async (status) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ctx = await open(2018);
-    await ctx.fail(ctx.expect(path(2018)), 500);
-    expect(ctx.toasts.messages).toEqual(['服务器发生错误(code：500)']);
+    await ctx.fail(ctx.expect(path(2018)), status);
+    expect(ctx.toasts.messages).toHaveLength(1);
     expect(error).toHaveBeenCalled();
-    expect(noDataShown(ctx)).toBe(true);
+    expect(ctx.host.querySelector('.no-data')).toBeNull();
+    expect(ctx.host.querySelector('ion-spinner')).toBeNull();
+    expect(ctx.texts('.load-failed')).toEqual(['获取失败，请重试']);
     expect(ctx.alerts.created).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
-import { Component, OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
@@ -10,7 +10,7 @@ import { getObjTypeString, hasNoData, isEmpty, ReportBlock, reportBlocks } from 
 /** One year's health-examination results of the signed-in user. */
 @Component({
   selector: 'page-examination-info',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: './examination-info.page.html',
   styleUrl: './examination-info.page.scss',
 })
@@ -21,6 +21,8 @@ export class ExaminationInfoPage implements OnInit {
   readonly empIdCard: string;
   medicalInfo: unknown = '';
   blocks: ReportBlock[] = [];
+  /** The year's request: out, failed, or answered (also when nothing was asked). */
+  readonly request = signal<'loading' | 'failed' | 'answered'>('answered');
 
   readonly getObjTypeString = getObjTypeString;
   readonly isEmpty = isEmpty;
@@ -46,12 +48,19 @@ export class ExaminationInfoPage implements OnInit {
     // Without the year or the user's ID card there is nothing to ask for: the no-data text stays.
     if (!this.empIdCard || this.getYear === undefined || !Number.isFinite(this.getYear)) return;
     const card = encodeURIComponent(this.empIdCard);
+    this.request.set('loading');
     this.http.httpGet(
       `${this.appConfig.baseUrl}/tijian2018Controller/getTIjianList/${card}/${encodeURIComponent(this.getYear)}`,
       '',
       this.userProvider.appToken,
-      (reply: ServerReply) => this.show(replyOk(reply) ? reply.data : ''),
-      (err) => console.error('体检信息获取失败', err),
+      (reply: ServerReply) => {
+        this.show(replyOk(reply) ? reply.data : '');
+        this.request.set('answered');
+      },
+      (err) => {
+        console.error('体检信息获取失败', err);
+        this.request.set('failed');
+      },
     );
   }
 

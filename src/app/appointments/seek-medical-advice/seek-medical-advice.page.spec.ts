@@ -124,9 +124,10 @@ describe('SeekMedicalAdvicePage', () => {
       await chooseInAlert(ctx.alerts, '选择医院', '北京朝阳医院');
       await ctx.settle();
       expect(ctx.page.personalData).toEqual({ hospitalId: 'h001', hospitalName: '北京朝阳医院' });
-      expect(ctx.texts('.dept-row .dept-cell')).toEqual(['选择科室', '选择子科室']);
+      expect(ctx.host.querySelector('.dept-row')).not.toBeNull();
       await ctx.answer(ctx.expect(cardPath('emp001', 'h001')), okReply([{ cardNo: 'CY20230001' }, { cardNo: 'other' }]));
       await ctx.answer(ctx.expect(officePath('h001')), okReply(OFFICES));
+      expect(ctx.texts('.dept-row .dept-cell')).toEqual(['选择科室', '选择子科室']);
       expect(ctx.page.submitData.jzkh).toBe('CY20230001');
       expect(ctx.page.deptList.map((e) => [e.label, e.id, e.checked])).toEqual([
         ['内科', 'o1', true],
@@ -307,6 +308,68 @@ describe('SeekMedicalAdvicePage', () => {
       ctx.page.onSubmit();
       await ctx.settle();
       expect(ctx.expect('/tblUserIllnessController/createIllness', 'POST').request.body).toEqual(first.request.body);
+    });
+  });
+
+  describe('while a request is out', () => {
+    const submit = (ctx: Ctx) => ctx.host.querySelector<HTMLElement>('ion-button.submit-button')!;
+    const busy = (ctx: Ctx) => {
+      ctx.fixture.detectChanges();
+      return { disabled: (submit(ctx) as HTMLIonButtonElement).disabled === true, spinner: !!submit(ctx).querySelector('ion-spinner') };
+    };
+
+    it.each([
+      ['a success', (ctx: Ctx, req: any) => ctx.answer(req, okReply(null)), '预约挂号提交成功'],
+      ['a refusal', (ctx: Ctx, req: any) => ctx.answer(req, refusedReply('该时段已约满')), '预约失败！原因：该时段已约满'],
+      ['a network failure', (ctx: Ctx, req: any) => ctx.fail(req), '提交失败，可能是网络问题，请点击确定重新提交'],
+    ])('"提交" is busy until %s, and taps meanwhile send nothing more', async (_end, end, text) => {
+      const ctx = await filledForm();
+      const alertsBefore = ctx.alerts.created.length;
+      expect(busy(ctx)).toEqual({ disabled: false, spinner: false });
+      submit(ctx).click();
+      submit(ctx).click();
+      ctx.page.onSubmit();
+      await ctx.settle();
+      const req = ctx.expect('/tblUserIllnessController/createIllness', 'POST');
+      expect(busy(ctx)).toEqual({ disabled: true, spinner: true });
+      await end(ctx, req);
+      expect(busy(ctx)).toEqual({ disabled: false, spinner: false });
+      expect(ctx.alertsShown().slice(alertsBefore).map(([, message]) => message)).toEqual([text]);
+    });
+
+    it('the hospital cell shows a spinner until the list comes, and a tap on it meanwhile opens nothing', async () => {
+      const ctx = setupServerPage(SeekMedicalAdvicePage);
+      ctx.fixture.detectChanges();
+      const hospitalCell = () => ctx.host.querySelector('.hospital-cell')!;
+      expect(hospitalCell().querySelector('ion-spinner')).not.toBeNull();
+      expect(ctx.texts('.hospital-cell .cell-text')).toEqual([]);
+      ctx.page.doRadio();
+      await ctx.settle();
+      expect(ctx.alerts.created).toHaveLength(0);
+      await ctx.answer(ctx.expect(HOSPITAL_LIST), okReply(HOSPITALS));
+      expect(hospitalCell().querySelector('ion-spinner')).toBeNull();
+      expect(ctx.texts('.hospital-cell .cell-text')).toEqual(['选择医院']);
+    });
+
+    it('after a failed hospital list the cell shows "选择医院" again', async () => {
+      const ctx = setupServerPage(SeekMedicalAdvicePage);
+      ctx.fixture.detectChanges();
+      await ctx.fail(ctx.expect(HOSPITAL_LIST));
+      expect(ctx.host.querySelector('.hospital-cell ion-spinner')).toBeNull();
+      expect(ctx.texts('.hospital-cell .cell-text')).toEqual(['选择医院']);
+    });
+
+    it('the office cell shows a spinner until the offices come, and a tap on it meanwhile opens nothing', async () => {
+      const ctx = await open();
+      await chooseHospital(ctx, '北京协和医院', okReply([]), null);
+      expect(ctx.host.querySelector('.parent-cell ion-spinner')).not.toBeNull();
+      const before = ctx.alerts.created.length;
+      ctx.page.doDeptParentRadio();
+      await ctx.settle();
+      expect(ctx.alerts.created).toHaveLength(before);
+      await ctx.answer(ctx.expect(officePath('h002')), okReply(OFFICES));
+      expect(ctx.host.querySelector('.parent-cell ion-spinner')).toBeNull();
+      expect(ctx.texts('.parent-cell')).toEqual(['选择科室']);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertButton,
@@ -15,11 +15,13 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { BusyRequests } from '../../core/busy-requests';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert } from '../../core/notices';
@@ -96,6 +98,7 @@ function entriesOf(items: { id?: unknown; name?: unknown; childOffices?: ChildOf
     IonButton,
     IonModal,
     IonDatetime,
+    IonSpinner,
   ],
   templateUrl: './seek-medical-advice.page.html',
   styleUrl: './seek-medical-advice.page.scss',
@@ -115,7 +118,12 @@ export class SeekMedicalAdvicePage implements OnInit {
   /** Which picker is open. */
   picker: 'date' | 'hour' | null = null;
 
-  private submitting = false;
+  readonly requests = new BusyRequests();
+  /** The hospital list is on its way: its cell waits for it. */
+  readonly hospitalsLoading = signal(false);
+  /** The offices of the chosen hospital are on their way. */
+  readonly officesLoading = signal(false);
+
   /** Counts hospital choices: a lookup's reply counts only for the latest one. */
   private hospitalChoice = 0;
 
@@ -155,11 +163,13 @@ export class SeekMedicalAdvicePage implements OnInit {
 
   getHostpital(): void {
     const query = this.http.encode({ lat: this.lat, lon: this.lon, type: 2 });
+    this.hospitalsLoading.set(true);
     this.http.httpGet(
       `${this.appConfig.baseUrl}/tblBaseHospitalController/simpleList${query}`,
       '',
       this.userProvider.appToken,
       (reply: ServerReply) => {
+        this.hospitalsLoading.set(false);
         if (!replyOk(reply)) return;
         const hospitals = Array.isArray(reply.data) ? reply.data : [];
         if (hospitals.length === 0) {
@@ -168,11 +178,16 @@ export class SeekMedicalAdvicePage implements OnInit {
         }
         this.hospitalList = entriesOf(hospitals);
       },
-      () => this.baseAlert('失败', LOOKUP_FAILED),
+      () => {
+        this.hospitalsLoading.set(false);
+        this.baseAlert('失败', LOOKUP_FAILED);
+      },
     );
   }
 
   doRadio(): void {
+    // An alert opened now would list nothing: the cell shows that the list is coming.
+    if (this.hospitalsLoading()) return;
     this.radioAlert('选择医院', this.hospitalList, (name) => {
       const entry = this.hospitalList.find((e) => e.value === name);
       if (!entry) return;
@@ -210,20 +225,26 @@ export class SeekMedicalAdvicePage implements OnInit {
 
   getHospitalOffice(hospitalId: string): void {
     const choice = this.hospitalChoice;
+    this.officesLoading.set(true);
     this.http.httpGet(
       `${this.appConfig.baseUrl}/tblBaseOfficeController/hospitalId/${encodeURIComponent(hospitalId)}`,
       '',
       this.userProvider.appToken,
       (reply: ServerReply<HospitalOffice[]>) => {
         if (choice !== this.hospitalChoice) return;
+        this.officesLoading.set(false);
         const offices = reply?.ok && Array.isArray(reply.data) ? reply.data : [];
         if (offices.length > 0) this.deptList = entriesOf(offices, true);
       },
-      () => this.lookupFailed(choice),
+      () => {
+        if (choice === this.hospitalChoice) this.officesLoading.set(false);
+        this.lookupFailed(choice);
+      },
     );
   }
 
   doDeptParentRadio(): void {
+    if (this.officesLoading()) return;
     this.radioAlert('选择科室', this.deptList, (name) => {
       const entry = this.deptList.find((e) => e.value === name);
       if (!entry) return;
@@ -275,7 +296,7 @@ export class SeekMedicalAdvicePage implements OnInit {
   }
 
   onSubmit(): void {
-    if (this.submitting) return;
+    if (this.requests.busy('submit')) return;
     const record = this.buildRecord();
     const missing: [string, string][] = [
       [record.appointmentHospitalId, '请选择医院'],
@@ -289,27 +310,28 @@ export class SeekMedicalAdvicePage implements OnInit {
       this.baseAlert('提示', first[1]);
       return;
     }
-    this.submitting = true;
-    this.http.httpPost(
-      `${this.appConfig.baseUrl}/tblUserIllnessController/createIllness`,
-      record as unknown as Record<string, unknown>,
-      this.userProvider.appToken,
-      (reply: ServerReply) => {
-        this.submitting = false;
-        if (replyOk(reply)) {
-          this.alertFn('提示', '预约挂号提交成功', [{ text: '我知道了', handler: () => void this.popView() }]);
-        } else {
-          // Refused: the form stays with everything typed, so the user can correct it and send again.
-          this.alertFn('提示', '预约失败！原因：' + (reply?.message ?? ''), ['我知道了']);
-        }
-      },
-      () => {
-        this.submitting = false;
-        this.alertFn('失败', '提交失败，可能是网络问题，请点击确定重新提交', ['确定']);
-      },
-      'post',
-      true,
-      '正在提交',
+    this.requests.run('submit', (done) =>
+      this.http.httpPost(
+        `${this.appConfig.baseUrl}/tblUserIllnessController/createIllness`,
+        record as unknown as Record<string, unknown>,
+        this.userProvider.appToken,
+        (reply: ServerReply) => {
+          done();
+          if (replyOk(reply)) {
+            this.alertFn('提示', '预约挂号提交成功', [{ text: '我知道了', handler: () => void this.popView() }]);
+          } else {
+            // Refused: the form stays with everything typed, so the user can correct it and send again.
+            this.alertFn('提示', '预约失败！原因：' + (reply?.message ?? ''), ['我知道了']);
+          }
+        },
+        () => {
+          done();
+          this.alertFn('失败', '提交失败，可能是网络问题，请点击确定重新提交', ['确定']);
+        },
+        'post',
+        true,
+        '正在提交',
+      ),
     );
   }
 

@@ -26,6 +26,22 @@ const rowTexts = (ctx: Ctx) => ctx.texts('.detail-row');
 const note = (ctx: Ctx) => ctx.host.querySelector('.booked-note')?.textContent ?? null;
 
 describe('SeekMedicalDetailPage', () => {
+  it.each([
+    ['a number', okReply({ tel: '010-84561200' }), '应急中心电话：010-84561200', '请拨打电话010-84561200'],
+    ['a failure', 'fail', undefined, '请拨打电话'],
+  ])('until the telephone request ends (%s) its row shows a spinner and the booked note waits', async (_end, reply, telRow, noteEnd) => {
+    const ctx = await open(booked, null);
+    ctx.fixture.detectChanges();
+    expect(ctx.host.querySelector('.tel-row ion-spinner')).not.toBeNull();
+    expect(note(ctx)).toBeNull();
+    const req = ctx.expect(TEL);
+    if (reply === 'fail') await ctx.fail(req);
+    else await ctx.answer(req, reply);
+    expect(ctx.host.querySelector('ion-spinner')).toBeNull();
+    expect(rowTexts(ctx).at(-1)).toBe(telRow ?? '预约时间：09:00');
+    expect(note(ctx)!.endsWith(noteEnd)).toBe(true);
+  });
+
   it('shows the record, the avatar, the telephone and the booked note', async () => {
     const ctx = await open(booked);
     expect(rowTexts(ctx)).toEqual([

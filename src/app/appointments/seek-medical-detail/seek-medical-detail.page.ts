@@ -1,5 +1,5 @@
-import { Component } from '@angular/core';
-import { AlertController, IonContent } from '@ionic/angular';
+import { Component, signal } from '@angular/core';
+import { AlertController, IonContent, IonSpinner } from '@ionic/angular';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert } from '../../core/notices';
@@ -32,7 +32,7 @@ export function bookedNote(record: AppointmentRecord, tel: string): string {
 /** One appointment, read-only, with the emergency centre's telephone. */
 @Component({
   selector: 'page-seek-medical-detail',
-  imports: [IonContent],
+  imports: [IonContent, IonSpinner],
   templateUrl: './seek-medical-detail.page.html',
   styleUrl: './seek-medical-detail.page.scss',
 })
@@ -41,6 +41,8 @@ export class SeekMedicalDetailPage {
   data?: AppointmentRecord | null;
   userData: AppointmentRecord | '' = '';
   healthCenterTel = '';
+  /** The telephone request is out. */
+  readonly telLoading = signal(false);
 
   constructor(
     private readonly http: HttpProvider,
@@ -83,19 +85,30 @@ export class SeekMedicalDetailPage {
     if (this.data !== null && this.data !== undefined) this.userData = this.data;
   }
 
+  /** The telephone row: its number, a spinner while the first one is on its way, or nothing. */
+  get telShown(): 'number' | 'loading' | 'none' {
+    if (this.healthCenterTel !== '') return 'number';
+    return this.telLoading() ? 'loading' : 'none';
+  }
+
   loadHealthCenterTel(): void {
+    this.telLoading.set(true);
     this.http.httpGet(
       `${this.appConfig.baseUrl}/tblHelpCentreTelController/getTel?telType=0`,
       '',
       this.userProvider.appToken,
       (reply: ServerReply<{ tel?: unknown } | null>) => {
+        this.telLoading.set(false);
         if (!reply?.ok) {
           this.baseAlert('提示', textOf(reply?.message));
           return;
         }
         if (reply.data !== null && reply.data !== undefined) this.healthCenterTel = textOf(reply.data.tel);
       },
-      () => this.baseAlert('提示', '获取应急中心电话失败！'),
+      () => {
+        this.telLoading.set(false);
+        this.baseAlert('提示', '获取应急中心电话失败！');
+      },
     );
   }
 

@@ -25,6 +25,29 @@ async function show(ctx: Ctx, reply: unknown = okReply([])): Promise<void> {
 const rows = (ctx: Ctx) => Array.from(ctx.host.querySelectorAll<HTMLElement>('.appointment-row'));
 
 describe('SeekMedicalListPage', () => {
+  it.each([
+    ['a list', okReply([record(1)]), 1],
+    ['a refusal', refusedReply('维护中'), 0],
+  ])('shows a spinner until the first reply (%s), never over rows already shown', async (_end, reply, count) => {
+    const ctx = setupServerPage(SeekMedicalListPage);
+    ctx.fixture.detectChanges();
+    ctx.page.ionViewWillEnter();
+    const spinner = () => {
+      ctx.fixture.detectChanges();
+      return !!ctx.host.querySelector('ion-spinner');
+    };
+    expect(spinner()).toBe(true);
+    await ctx.answer(ctx.expect(LIST), reply);
+    expect(spinner()).toBe(false);
+    expect(rows(ctx)).toHaveLength(count);
+    if (count === 0) return;
+    ctx.page.ionViewWillEnter();
+    expect(spinner()).toBe(false);
+    await ctx.fail(ctx.expect(LIST));
+    expect(spinner()).toBe(false);
+    expect(rows(ctx)).toHaveLength(1);
+  });
+
   it('each showing asks for the list without overlay; the rows read hospital, office, day and hour', async () => {
     const ctx = setupServerPage(SeekMedicalListPage);
     await show(ctx, okReply([record(1), record('3', { hospitalName: '北京朝阳医院', appointmentOffice: '骨科' })]));

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -8,6 +8,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -29,12 +30,14 @@ const LOAD_FAILED = '网络连接失败,请重试';
 /** The signed-in user's appointments with their status badges. */
 @Component({
   selector: 'page-seek-medical-list',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonSpinner],
   templateUrl: './seek-medical-list.page.html',
   styleUrl: './seek-medical-list.page.scss',
 })
 export class SeekMedicalListPage {
   listData: AppointmentRecord[] = [];
+  /** The newest list request is out. */
+  readonly loading = signal(false);
 
   /** Numbers the list requests: a reply counts only when newer than the one shown. */
   private requestCount = 0;
@@ -61,11 +64,16 @@ export class SeekMedicalListPage {
     // Until the signed-in user's record is there, there is nobody to ask for.
     if (!userId) return;
     const request = ++this.requestCount;
+    this.loading.set(true);
+    const ended = () => {
+      if (request === this.requestCount) this.loading.set(false);
+    };
     this.http.httpGet(
       `${this.appConfig.baseUrl}/tblUserIllnessController/getHistoryByUserId?userId=${encodeURIComponent(userId)}`,
       '',
       this.userProvider.appToken,
       (reply: ServerReply<AppointmentRecord[] | null>) => {
+        ended();
         if (request < this.shownRequest) return;
         if (!replyOk(reply)) {
           this.baseAlert('错误', LOAD_FAILED);
@@ -75,6 +83,7 @@ export class SeekMedicalListPage {
         this.listData = Array.isArray(reply.data) ? reply.data : [];
       },
       () => {
+        ended();
         if (request >= this.shownRequest) this.baseAlert('错误', LOAD_FAILED);
       },
     );

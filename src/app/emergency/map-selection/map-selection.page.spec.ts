@@ -36,8 +36,7 @@ function report(options: { at?: [number, number]; aois?: string[]; pois?: Poi[] 
   };
 }
 
-async function open(fixes: (LocationFix | Error)[] = [FIX]) {
-  const map = new FakeMapServices();
+async function open(fixes: (LocationFix | Error)[] = [FIX], map = new FakeMapServices()) {
   const location = {
     calls: 0,
     getCurrentPosition: vi.fn(async () => {
@@ -213,6 +212,49 @@ describe('MapSelectionPage', () => {
     expect(t.location.getCurrentPosition).toHaveBeenCalledTimes(3);
     expect(t.map.picker!.started).toBe(true);
     expect(t.loadings.open).toHaveLength(1);
+  });
+
+  describe('when the map code fails', () => {
+    const failing = (how: 'load' | 'map' | 'ui') => {
+      const map = new FakeMapServices();
+      if (how === 'load') map.load = () => Promise.reject(new Error('map script failed'));
+      if (how === 'map')
+        (map.AMap as any).Map = function () {
+          throw new Error('no map');
+        };
+      if (how === 'ui')
+        (map.AMapUI as any).loadUI = () => {
+          throw new Error('no UI library');
+        };
+      return map;
+    };
+
+    it.each(['load', 'map', 'ui'] as const)('(%s) the overlay closes and the page says so; going back still works', async (how) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = await open([FIX], failing(how));
+      await flushPromises();
+      t.fixture.detectChanges();
+      expect(t.loadings.open).toEqual([]);
+      expect(t.fixture.nativeElement.querySelector('.map-failed')?.textContent?.trim()).toBe('地图加载失败，请稍后重试');
+      expect(t.alerts.open).toEqual([]);
+      expect(error).toHaveBeenCalled();
+      await t.send();
+      expect(t.events).toEqual([]);
+      t.fixture.destroy();
+      expect(t.loadings.open).toEqual([]);
+    });
+
+    it('showing the page again tries again', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const map = failing('load');
+      const t = await open([FIX], map);
+      map.load = FakeMapServices.prototype.load;
+      t.page.ionViewWillEnter();
+      await flushPromises();
+      t.fixture.detectChanges();
+      expect(t.fixture.nativeElement.querySelector('.map-failed')).toBeNull();
+      expect(map.picker?.started).toBe(true);
+    });
   });
 
   it('when the picker fails before its first report, the overlay closes and a short toast says so', async () => {

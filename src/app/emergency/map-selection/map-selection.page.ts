@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, NgZone, OnDestroy, ViewChild, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -76,6 +76,8 @@ export class MapSelectionPage implements OnDestroy {
   selectReturnPos: PickerChoice | null = null;
   loading?: LoadingOverlay;
   loadingIsOpen = false;
+  /** The map code could not be loaded: the page says so instead of waiting under its overlay. */
+  readonly mapFailed = signal(false);
 
   @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
 
@@ -108,6 +110,7 @@ export class MapSelectionPage implements OnDestroy {
   }
 
   async initMap(): Promise<void> {
+    this.mapFailed.set(false);
     this.showLoading();
     try {
       const { AMap } = await this.mapServices.load();
@@ -115,7 +118,7 @@ export class MapSelectionPage implements OnDestroy {
       this.map?.destroy();
       this.map = new AMap.Map(this.mapArea?.nativeElement ?? 'map_selection_container', { zoom: PICKER_ZOOM });
     } catch (err) {
-      console.error('place picker map failed', err);
+      this.mapLoadFailed(err);
       return;
     }
     this.getCurrentPosition();
@@ -140,20 +143,28 @@ export class MapSelectionPage implements OnDestroy {
   }
 
   async loadMap(): Promise<void> {
-    const { AMapUI } = await this.mapServices.load();
-    const map = this.map;
-    if (!map || this.destroyed) return;
-    AMapUI.loadUI(['misc/PositionPicker'], (PositionPicker) => {
-      if (this.destroyed || map !== this.map) return;
-      const picker = new PositionPicker({
-        mode: 'dragMap',
-        map,
-        iconStyle: { url: PICKER_PIN, size: [36, 36], ancher: [18, 36] },
+    try {
+      const { AMapUI } = await this.mapServices.load();
+      const map = this.map;
+      if (!map || this.destroyed) return;
+      AMapUI.loadUI(['misc/PositionPicker'], (PositionPicker) => {
+        if (this.destroyed || map !== this.map) return;
+        try {
+          const picker = new PositionPicker({
+            mode: 'dragMap',
+            map,
+            iconStyle: { url: PICKER_PIN, size: [36, 36], ancher: [18, 36] },
+          });
+          picker.on('success', (report) => this.zone.run(() => this.reported(report)));
+          picker.on('fail', () => this.zone.run(() => this.pickerFailed()));
+          picker.start();
+        } catch (err) {
+          this.zone.run(() => this.mapLoadFailed(err));
+        }
       });
-      picker.on('success', (report) => this.zone.run(() => this.reported(report)));
-      picker.on('fail', () => this.zone.run(() => this.pickerFailed()));
-      picker.start();
-    });
+    } catch (err) {
+      this.mapLoadFailed(err);
+    }
   }
 
   selectPos(index: number): void {
@@ -195,6 +206,13 @@ export class MapSelectionPage implements OnDestroy {
     if (this.destroyed || this.selectReturnPos || !this.loadingIsOpen) return;
     this.hideLoading();
     void showToast(this.toastCtrl, { message: PICKER_FAILED_TEXT, duration: PICKER_FAILED_TOAST_MS });
+  }
+
+  private mapLoadFailed(err: unknown): void {
+    console.error('place picker map failed', err);
+    if (this.destroyed) return;
+    this.hideLoading();
+    this.mapFailed.set(true);
   }
 
   private async askToRetry(): Promise<void> {

@@ -138,13 +138,14 @@ describe('MyOrderPage', () => {
     expect(ctx.host.querySelectorAll('.evaluate-stars .star.lit')).toHaveLength(4);
   });
 
-  it('rating: closes at once, PUT with score then the encoded comment, success alert, "好" reloads', async () => {
+  it('rating: PUT with score then the encoded comment, the overlay closes on the reply, success alert, "好" reloads', async () => {
     const ctx = setup();
     await enter(ctx);
     await rate(ctx, 0, 5, '医生 很专业 & 及时=好?#');
-    expect(ctx.host.querySelector('.evaluate-card')).toBeNull();
+    expect(ctx.host.querySelector('.evaluate-card')).not.toBeNull();
 
     const req = await ctx.answer(RATE, { ok: 1, respCode: 0, message: '评价成功，感谢您的反馈！', data: null });
+    expect(ctx.host.querySelector('.evaluate-card')).toBeNull();
     expect(req.request.method).toBe('PUT');
     expect(req.request.url).toBe(
       `${BASE}${RATE}uh-1?score=5&evaluate=${'%E5%8C%BB%E7%94%9F%20%E5%BE%88%E4%B8%93%E4%B8%9A%20%26%20%E5%8F%8A%E6%97%B6%3D%E5%A5%BD%3F%23'}`,
@@ -179,6 +180,7 @@ describe('MyOrderPage', () => {
     await enter(ctx);
     await rate(ctx, 1, 3, '好');
     await ctx.answer(RATE, reply);
+    expect(ctx.host.querySelector('.evaluate-card')).toBeNull();
     const alert = ctx.alerts.last!;
     expect([alert.header, alert.message, alert.buttons]).toEqual(['提示', text, ['好']]);
     await alert.press('好');
@@ -187,13 +189,73 @@ describe('MyOrderPage', () => {
     expect(ctx.texts('.unrated')).toEqual(['未评价']);
   });
 
-  it('a failed rating request: the status toast, then "网络通信失败"', async () => {
+  it('a failed rating request: the status toast, then "网络通信失败"; the overlay stays with the rating to send again', async () => {
     const ctx = setup();
     await enter(ctx);
     await rate(ctx, 1, 3, '好');
     await ctx.answer(RATE, null, 404);
     expect(ctx.toasts.messages).toEqual(['请求资源不存在(code：404)']);
     expect(ctx.alerts.messages).toEqual(['网络通信失败']);
+    expect(ctx.host.querySelector('.evaluate-card')).not.toBeNull();
+    expect(ctx.host.querySelectorAll('.evaluate-stars .star.lit')).toHaveLength(3);
+    expect(ctx.host.querySelector<HTMLTextAreaElement>('.evaluate-text')!.value).toBe('好');
+    ctx.host.querySelector<HTMLElement>('.evaluate-submit')!.click();
+    await ctx.settle();
+    const again = await ctx.answer(RATE, { ok: 1, respCode: 0, message: '评价成功' });
+    expect(again.request.url).toBe(`${BASE}${RATE}uh-2?score=3&evaluate=${encodeURIComponent('好')}`);
     expect(ctx.host.querySelector('.evaluate-card')).toBeNull();
+  });
+
+  describe('while a request is out', () => {
+    const submit = (ctx: Ctx) => ctx.host.querySelector<HTMLIonButtonElement>('ion-button.evaluate-submit');
+    const busy = (ctx: Ctx) => {
+      ctx.fixture.detectChanges();
+      const button = submit(ctx)!;
+      return { disabled: button.disabled === true, spinner: !!button.querySelector('ion-spinner') };
+    };
+
+    it.each([
+      ['a success', { ok: 1, respCode: 0, message: '评价成功' }, 200, '评价成功'],
+      ['a refusal', { ok: 0, message: '评分失败' }, 200, '评分失败'],
+      ['a network failure', null, 500, '网络通信失败'],
+    ])('"完成评价" is busy until %s, and taps meanwhile send nothing more', async (_end, reply, status, text) => {
+      const ctx = setup();
+      await enter(ctx);
+      await rate(ctx, 1, 4, '');
+      expect(busy(ctx)).toEqual({ disabled: true, spinner: true });
+      submit(ctx)!.click();
+      submit(ctx)!.click();
+      ctx.page.submitEvaluate();
+      await ctx.settle();
+      await ctx.answer(RATE, reply, status);
+      expect(ctx.alerts.messages).toEqual([text]);
+      if (submit(ctx)) expect(busy(ctx)).toEqual({ disabled: false, spinner: false });
+    });
+
+    it('the list shows a spinner until its first reply, then the rows', async () => {
+      const ctx = setup();
+      ctx.fixture.detectChanges();
+      ctx.page.ionViewWillEnter();
+      ctx.fixture.detectChanges();
+      expect(ctx.host.querySelector('ion-spinner.list-loading')).not.toBeNull();
+      await ctx.answer(LIST, { ok: 1, message: '成功', data: ROWS });
+      expect(ctx.host.querySelector('ion-spinner.list-loading')).toBeNull();
+      expect(ctx.host.querySelectorAll('.history-row')).toHaveLength(3);
+      ctx.page.ionViewWillEnter();
+      ctx.fixture.detectChanges();
+      // A reload keeps the rows on screen.
+      expect(ctx.host.querySelector('ion-spinner.list-loading')).toBeNull();
+      await ctx.answer(LIST, null, 500);
+      expect(ctx.host.querySelectorAll('.history-row')).toHaveLength(3);
+    });
+
+    it('a failed first load leaves no spinner', async () => {
+      const ctx = setup();
+      ctx.fixture.detectChanges();
+      ctx.page.ionViewWillEnter();
+      await ctx.answer(LIST, null, 500);
+      expect(ctx.host.querySelector('ion-spinner.list-loading')).toBeNull();
+      expect(ctx.alerts.messages).toEqual(['网络通信失败']);
+    });
   });
 });

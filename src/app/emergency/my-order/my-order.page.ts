@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -8,10 +8,12 @@ import {
   IonHeader,
   IonItem,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { BusyRequests } from '../../core/busy-requests';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert } from '../../core/notices';
@@ -31,7 +33,7 @@ function ratingAccepted(reply: ServerReply | undefined): boolean {
 /** The user's past help requests, each rated with one to five stars and a comment. */
 @Component({
   selector: 'page-my-order',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonButton, IonSpinner],
   templateUrl: './my-order.page.html',
   styleUrl: './my-order.page.scss',
 })
@@ -40,7 +42,10 @@ export class MyOrderPage {
   readonly defaultPicture = DEFAULT_DOCTOR_PICTURE;
   historyList: HelpHistoryItem[] = [];
   /** The rating overlay is shown. */
-  evaluatePage = false;
+  readonly evaluatePage = signal(false);
+  readonly requests = new BusyRequests();
+  /** Whether no reply to the list has come since the page was shown first. */
+  readonly listLoading = signal(false);
   /** Id of the request being rated. */
   listID = '';
   /** The chosen rating, 1 to 5. */
@@ -60,13 +65,20 @@ export class MyOrderPage {
 
   initData(): void {
     const userId = encodeURIComponent(this.userProvider.currentUser.id ?? '');
+    this.listLoading.set(true);
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}/tblRegisterManageController/searchByUserId/${userId}`,
       '',
       this.userProvider.appToken,
-      // The list is whatever the reply holds, success or not.
-      (reply) => (this.historyList = Array.isArray(reply?.data) ? reply.data : []),
-      () => this.alert(NETWORK_TEXT),
+      (reply) => {
+        this.listLoading.set(false);
+        // The list is whatever the reply holds, success or not.
+        this.historyList = Array.isArray(reply?.data) ? reply.data : [];
+      },
+      () => {
+        this.listLoading.set(false);
+        this.alert(NETWORK_TEXT);
+      },
     );
   }
 
@@ -74,27 +86,37 @@ export class MyOrderPage {
     this.listID = row.id;
     this.stars = 1;
     this.evaluateInner = '';
-    this.evaluatePage = true;
+    this.evaluatePage.set(true);
   }
 
   clickStars(n: number): void {
     this.stars = n;
   }
 
+  /**
+   * Sends the rating; the overlay stays, its button busy, until the answer. A
+   * rating that got no answer stays on screen to be sent again.
+   */
   submitEvaluate(): void {
-    this.evaluatePage = false;
     const query = `score=${encodeURIComponent(this.stars)}&evaluate=${encodeURIComponent(this.evaluateInner ?? '')}`;
-    this.http.httpPost<ServerReply>(
-      `${this.appConfig.baseUrl}/tblUserHelpController/UpdateScore/${encodeURIComponent(this.listID)}?${query}`,
-      '',
-      this.userProvider.appToken,
-      (reply) => {
-        const message = typeof reply?.message === 'string' ? reply.message : '';
-        if (ratingAccepted(reply)) this.alert(message || '评价成功', () => this.initData());
-        else this.alert(message || '评价失败');
-      },
-      () => this.alert(NETWORK_TEXT),
-      'put',
+    this.requests.run('rate', (done) =>
+      this.http.httpPost<ServerReply>(
+        `${this.appConfig.baseUrl}/tblUserHelpController/UpdateScore/${encodeURIComponent(this.listID)}?${query}`,
+        '',
+        this.userProvider.appToken,
+        (reply) => {
+          done();
+          this.evaluatePage.set(false);
+          const message = typeof reply?.message === 'string' ? reply.message : '';
+          if (ratingAccepted(reply)) this.alert(message || '评价成功', () => this.initData());
+          else this.alert(message || '评价失败');
+        },
+        () => {
+          done();
+          this.alert(NETWORK_TEXT);
+        },
+        'put',
+      ),
     );
   }
 

@@ -36,6 +36,34 @@ describe('resource library: knowledge base', () => {
     expect(ctx.loadings.open).toEqual([]);
   });
 
+  it('one request of the half at a time: taps while one is out send nothing, the headers and tabs are disabled', async () => {
+    const ctx = setupLibrary();
+    await openLibrary(ctx, CLASSES);
+    const disabled = (selector: string) => {
+      ctx.fixture.detectChanges();
+      return Array.from(ctx.host.querySelectorAll<HTMLElement>(selector)).map((el) => (el as any).disabled === true);
+    };
+    await ctx.tap('.class-header', '心肺复苏');
+    await ctx.tap('.class-header', '心肺复苏');
+    await ctx.tap('.class-header', '烧烫伤与触电');
+    await ctx.tap('.knowledge-tabs ion-segment-button', '体检');
+    expect(disabled('.class-header')).toEqual([true, true]);
+    expect(disabled('.knowledge-tabs ion-segment-button')).toEqual([true, true, true, true]);
+    expect(ctx.backend.match((r) => r.url.startsWith(BASE + CLASS_LIST))).toEqual([]);
+    await ctx.answer(ITEMS, ok(CPR_ITEMS));
+    expect(ctx.page.knowledgeBase.showWhich).toBe(0);
+    expect(disabled('.class-header')).toEqual([false, false]);
+    expect(disabled('.knowledge-tabs ion-segment-button')).toEqual([false, false, false, false]);
+
+    await ctx.tap('.knowledge-tabs ion-segment-button', '体检');
+    await ctx.tap('.knowledge-tabs ion-segment-button', '保健');
+    const classes = ctx.request(CLASS_LIST);
+    expect(classes.request.url).toBe(`${BASE}${CLASS_LIST}?labelType=2`);
+    classes.flush('', { status: 500, statusText: 'Error' });
+    await ctx.settle();
+    expect(disabled('.knowledge-tabs ion-segment-button')).toEqual([false, false, false, false]);
+  });
+
   it('sends the code with the app token and no overlay of the wrapper', async () => {
     const ctx = setupLibrary();
     ctx.fixture.detectChanges();

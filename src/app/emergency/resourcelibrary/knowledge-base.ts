@@ -1,5 +1,6 @@
 import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import type { HttpProvider } from '../../core/http.provider';
 import { LoadingOverlay } from '../../core/loading-overlay';
 import { showAlert, showToast } from '../../core/notices';
@@ -58,9 +59,17 @@ export class KnowledgeBase {
   /** Gathered by the text search; no screen shows it. */
   knowledgeBaseData: KnowledgeItem[] = [];
 
+  /** "list": the classes or the items that a tap asked for; one at a time, as the overlay promises. */
+  readonly requests = new BusyRequests();
+
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly deps: KnowledgeBaseDeps) {}
+
+  /** A tab or a class header asked for a list that has not come yet. */
+  busy(): boolean {
+    return this.requests.busy('list');
+  }
 
   get selectedCode(): string {
     return codeOfTab(this.knowledge);
@@ -68,56 +77,66 @@ export class KnowledgeBase {
 
   /** A knowledge tab tapped (also the selected one): closes the open class and lists the tab's classes. */
   selectKnowledge(): void {
+    if (this.busy()) return;
     this.showWhich = -1;
     this.page = 1;
     this.loadNewTitle(this.selectedCode);
   }
 
   loadNewTitle(code: string): void {
-    const loading = this.loading();
-    this.get(
-      `/tblBaseKnowledgeController/searchSecondClass?labelType=${encodeURIComponent(code)}`,
-      (reply) => {
-        loading.dismiss();
-        if (!replyOk(reply)) {
+    this.requests.run('list', (done) => {
+      const loading = this.loading();
+      this.get(
+        `/tblBaseKnowledgeController/searchSecondClass?labelType=${encodeURIComponent(code)}`,
+        (reply) => {
+          done();
+          loading.dismiss();
+          if (!replyOk(reply)) {
+            this.toast(LIST_FAILED);
+            return;
+          }
+          this.testDrugLabel = asList(reply.data);
+          this.labelCode = code;
+        },
+        () => {
+          done();
+          loading.dismiss();
           this.toast(LIST_FAILED);
-          return;
-        }
-        this.testDrugLabel = asList(reply.data);
-        this.labelCode = code;
-      },
-      () => {
-        loading.dismiss();
-        this.toast(LIST_FAILED);
-      },
-    );
+        },
+      );
+    });
   }
 
   /** A class header tapped: the open class closes; another opens with its first items. */
   getNewDrugInner(id: string, position: number, code: string): void {
+    if (this.busy()) return;
     if (position === this.showWhich) {
       this.showWhich = -1;
       return;
     }
-    const loading = this.loading();
     const query = `labelType=${encodeURIComponent(code)}&parentId=${encodeURIComponent(id)}`;
-    this.get(
-      `/tblBaseKnowledgeController/searchContent/1/${FIRST_ITEMS}?${query}`,
-      (reply) => {
-        loading.dismiss();
-        if (!replyOk(reply)) {
-          this.toast(NO_CLASS_DATA);
-          return;
-        }
-        this.testDrugInner = asList(reply.data);
-        this.innerCode = code;
-        this.showWhich = position;
-      },
-      () => {
-        loading.dismiss();
-        this.toast(LIST_FAILED);
-      },
-    );
+    this.requests.run('list', (done) => {
+      const loading = this.loading();
+      this.get(
+        `/tblBaseKnowledgeController/searchContent/1/${FIRST_ITEMS}?${query}`,
+        (reply) => {
+          done();
+          loading.dismiss();
+          if (!replyOk(reply)) {
+            this.toast(NO_CLASS_DATA);
+            return;
+          }
+          this.testDrugInner = asList(reply.data);
+          this.innerCode = code;
+          this.showWhich = position;
+        },
+        () => {
+          done();
+          loading.dismiss();
+          this.toast(LIST_FAILED);
+        },
+      );
+    });
   }
 
   /** The article as listed; the third argument of the rows is not read. */

@@ -65,6 +65,43 @@ describe('resource library: medical institutions', () => {
     expect(ctx.loadings.open).toEqual([]);
   });
 
+  it('one list at a time: tabs tapped while a list is out send nothing and are disabled until it ends', async () => {
+    const ctx = setupLibrary();
+    await openLibrary(ctx, []);
+    await ctx.tap('.top-segment ion-segment-button', '医疗机构');
+    await ctx.tap('.institution-tabs ion-segment-button', '合作医院');
+    await ctx.tap('.top-segment ion-segment-button', '医疗机构');
+    const disabled = () => {
+      ctx.fixture.detectChanges();
+      return Array.from(ctx.host.querySelectorAll('.institution-tabs ion-segment-button, .top-segment ion-segment-button')).map(
+        (el) => (el as any).disabled === true,
+      );
+    };
+    expect(disabled()).toEqual([true, true, true, true, true, true]);
+    const req = await ctx.answer(LIST, ok(HOSPITALS));
+    expect(req.request.url).toContain('&type=1');
+    expect(disabled()).toEqual([false, false, false, false, false, false]);
+  });
+
+  it('"该分类暂无数据" follows an empty reply only: never while a list is on its way, nor after a failed one', async () => {
+    const ctx = setupLibrary();
+    await openLibrary(ctx, []);
+    await ctx.tap('.top-segment ion-segment-button', '医疗机构');
+    expect(ctx.host.querySelector('.institution-empty')).toBeNull();
+    await ctx.answer(LIST, ok([]));
+    expect(ctx.texts('.institution-empty')).toEqual(['该分类暂无数据']);
+
+    await ctx.tap('.institution-tabs ion-segment-button', '合作医院');
+    expect(ctx.host.querySelector('.institution-empty')).toBeNull();
+    await ctx.answer(LIST, refused('查询失败'));
+    expect(ctx.texts('.institution-empty')).toEqual(['获取失败，请重试']);
+
+    await ctx.tap('.institution-tabs ion-segment-button', 'Vantrel医疗点');
+    await ctx.answer(LIST, null, 500);
+    expect(ctx.texts('.institution-empty')).toEqual(['获取失败，请重试']);
+    expect(ctx.alerts.messages).toEqual(['获取医疗点信息失败！']);
+  });
+
   it.each([
     ['a transport failure', 500, null],
     ['a reply that cannot be read', 200, 'not json'],

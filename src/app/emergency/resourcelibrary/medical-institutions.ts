@@ -1,5 +1,7 @@
+import { signal } from '@angular/core';
 import type { ActionSheetController, AlertController, LoadingController } from '@ionic/angular';
 import type { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import type { HttpProvider } from '../../core/http.provider';
 import { LoadingOverlay } from '../../core/loading-overlay';
 import { showAlert } from '../../core/notices';
@@ -43,17 +45,30 @@ export class MedicalInstitutions {
   hospital: InstitutionTabKey | 'all' = 'vantrelHospital';
   oldTabName: InstitutionTabKey | 'all' = 'vantrelHospital';
   hospitalData: BaseHospitalItem[] = [];
+  /**
+   * What an empty list stands for: nothing yet (a list is on its way, or none
+   * was asked for), an empty reply, or a request that brought no list.
+   */
+  readonly listState = signal<'pending' | 'answered' | 'failed'>('pending');
   /** The list of the top-segment load; only the "all" branch reads it. */
   data?: BaseHospitalItem[];
   /** The user's position as sent with each request: first what the home map last used. */
   lat: string | number;
   long: string | number;
 
+  /** "list": one institution list at a time, as the overlay promises. */
+  readonly requests = new BusyRequests();
+
   private destroyed = false;
 
   constructor(private readonly deps: MedicalInstitutionsDeps) {
     this.lat = deps.gaode.lat;
     this.long = deps.gaode.lon;
+  }
+
+  /** A list asked for has not come yet. */
+  busy(): boolean {
+    return this.requests.busy('list');
   }
 
   get selectedTab(): InstitutionTab | undefined {
@@ -79,6 +94,7 @@ export class MedicalInstitutions {
 
   /** An institution tab tapped (also the selected one). */
   selectHospital(): void {
+    if (this.busy()) return;
     if (this.hospital === 'all') {
       if (this.oldTabName === 'all') void this.chooseType();
       else this.loadBaseHospital('', false);
@@ -89,7 +105,14 @@ export class MedicalInstitutions {
   }
 
   loadBaseHospital(type: number | string, storeAll: boolean): void {
+    this.requests.run('list', (done) => this.sendList(type, storeAll, done));
+  }
+
+  private sendList(type: number | string, storeAll: boolean, done: () => void): void {
     const loading = new LoadingOverlay(this.deps.loadingCtrl, LOADING_TEXT);
+    this.listState.set('pending');
+    // The rows shown stay; an empty list says nothing until the reply.
+    const failed = () => this.listState.set(this.hospitalData.length === 0 ? 'failed' : 'answered');
     // The position is read now: a fix that arrives later only changes the next request.
     const query = [
       `lat=${encodeURIComponent(this.lat)}`,
@@ -101,14 +124,21 @@ export class MedicalInstitutions {
       '',
       this.deps.userProvider.appToken,
       (reply) => {
+        done();
         loading.dismiss();
-        if (!replyOk(reply)) return;
+        if (!replyOk(reply)) {
+          failed();
+          return;
+        }
         const list = Array.isArray(reply.data) ? (reply.data as BaseHospitalItem[]) : [];
         this.hospitalData = list;
         if (storeAll) this.data = list;
+        this.listState.set('answered');
       },
       () => {
+        done();
         loading.dismiss();
+        failed();
         void showAlert(this.deps.alertCtrl, { header: '提示', message: LIST_FAILED, buttons: ['好'] });
       },
     );

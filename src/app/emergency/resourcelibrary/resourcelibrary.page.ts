@@ -118,7 +118,13 @@ export class ResourcelibraryPage implements OnInit, OnDestroy {
   }
 
   /** A top segment button tapped: selected first, then its half reloaded (also when it was selected). */
+  /** A list of either half is on its way: the segments wait for it. */
+  busy(): boolean {
+    return this.knowledgeBase.busy() || this.institutions.busy();
+  }
+
   chooseSort(value: LibraryClassification): void {
+    if (this.busy()) return;
     this.libraryClassification = value;
     this.selectSort();
   }
@@ -133,11 +139,13 @@ export class ResourcelibraryPage implements OnInit, OnDestroy {
   }
 
   chooseKnowledge(key: KnowledgeTabKey): void {
+    if (this.knowledgeBase.busy()) return;
     this.knowledgeBase.knowledge = key;
     this.knowledgeBase.selectKnowledge();
   }
 
   chooseHospital(key: InstitutionTabKey): void {
+    if (this.institutions.busy()) return;
     this.institutions.hospital = key;
     this.institutions.selectHospital();
   }

@@ -26,11 +26,66 @@ async function open(params: Record<string, unknown>, map = new FakeMapServices()
     fixture,
     name: () => host.querySelector('.place-name')?.textContent?.trim(),
     address: () => host.querySelector('.place-address')?.textContent?.trim(),
+    /** The map area's state: a spinner, a message, or neither. */
+    mapArea: () => {
+      fixture.detectChanges();
+      if (host.querySelector('.map-box ion-spinner')) return 'spinner';
+      return host.querySelector('.map-failed')?.textContent?.trim() ?? 'none';
+    },
   };
 }
 
 describe('ShowMapLocationPage', () => {
   afterEach(() => TestBed.resetTestingModule());
+
+  describe('while the map is on its way, and when it fails', () => {
+    const PLACE = { targetLon: 116.4039, targetLat: 39.9151, targetAdress: '天安门,北京市东城区长安街' };
+
+    it('a spinner stands in the map area until the pin is drawn', async () => {
+      const map = new FakeMapServices();
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const load = map.load.bind(map);
+      map.load = () => gate.then(load);
+      const page = await open(PLACE, map);
+      expect(page.mapArea()).toBe('spinner');
+      release();
+      await flushPromises();
+      expect(page.mapArea()).toBe('none');
+      expect(page.map.simpleMarkers).toHaveLength(1);
+    });
+
+    it.each([
+      ['the map code fails to load', (map: FakeMapServices) => (map.load = () => Promise.reject(new Error('map script failed'))), '地图加载失败，请稍后重试'],
+      [
+        'the UI library fails',
+        (map: FakeMapServices) =>
+          ((map.AMapUI as any).loadUI = () => {
+            throw new Error('no UI library');
+          }),
+        '地图加载失败，请稍后重试',
+      ],
+    ])('%s: the page says so, with the name and address still shown', async (_, breakIt, text) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const map = new FakeMapServices();
+      breakIt(map);
+      const page = await open(PLACE, map);
+      await flushPromises();
+      expect(page.mapArea()).toBe(text);
+      expect([page.name(), page.address()]).toEqual(['天安门', '北京市东城区长安街']);
+      expect(error).toHaveBeenCalled();
+    });
+
+    it('a GPS position that cannot be converted: no spinner left, and the page says why there is no map', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const map = new FakeMapServices();
+      map.answerConversion = () => ['error', 'conversion failed'];
+      const page = await open({ ...PLACE, isGPSCoordinate: true }, map);
+      await flushPromises();
+      expect(page.mapArea()).toBe('无法确定该位置，暂不能显示地图');
+      expect(page.map.maps).toHaveLength(0);
+    });
+  });
 
   it('shows the place on a map at zoom 16 with its pin', async () => {
     const page = await open({ targetLon: '116.4039', targetLat: 39.9151, targetAdress: '天安门,北京市东城区长安街', isGPSCoordinate: false });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -7,6 +7,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   NavParams,
@@ -20,6 +21,9 @@ import type { AMapMap, ConvertResult } from '../../platform/map/map-api';
 
 export const TARGET_ZOOM = 16;
 export const TARGET_PIN = '../../assets/icon/loc.gif';
+
+/** The map area: on its way, drawn with its pin, or why there is none. */
+export type MapAreaState = 'loading' | 'shown' | 'failed' | 'unconverted';
 
 /** A coordinate given as a number or a numeric text; NaN for anything else. */
 function coordinate(value: unknown): number {
@@ -42,7 +46,7 @@ export function splitTargetAddress(text: unknown): { name: string; address: stri
  */
 @Component({
   selector: 'page-show-map-location',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSpinner],
   templateUrl: './show-map-location.page.html',
   styleUrl: './show-map-location.page.scss',
 })
@@ -51,6 +55,7 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
   targetInfo = { name: '', address: '' };
   isGPSCoordinate = false;
   baseMap?: AMapMap;
+  readonly mapState = signal<MapAreaState>('loading');
 
   @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
 
@@ -98,6 +103,7 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
             const first = converted?.info === 'ok' ? converted.locations?.[0] : undefined;
             if (!first) {
               console.error('GPS position could not be converted');
+              this.mapState.set('unconverted');
               return;
             }
             this.targetPosition = [first.lng, first.lat];
@@ -106,15 +112,19 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
         );
         return undefined;
       })
-      .catch((err) => console.error('position display map failed', err));
+      .catch((err) => this.mapLoadFailed(err));
   }
 
   async initMap(): Promise<void> {
-    const { AMap } = await this.mapServices.load();
-    if (this.destroyed || !this.targetPosition) return;
-    this.baseMap = new AMap.Map(this.mapArea?.nativeElement ?? 'show_map_container', { zoom: TARGET_ZOOM });
-    this.setMapCenter();
-    await this.addTargetMarker();
+    try {
+      const { AMap } = await this.mapServices.load();
+      if (this.destroyed || !this.targetPosition) return;
+      this.baseMap = new AMap.Map(this.mapArea?.nativeElement ?? 'show_map_container', { zoom: TARGET_ZOOM });
+      this.setMapCenter();
+      await this.addTargetMarker();
+    } catch (err) {
+      this.mapLoadFailed(err);
+    }
   }
 
   setMapCenter(): void {
@@ -126,14 +136,26 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
     const map = this.baseMap;
     const position = this.targetPosition;
     if (!map || !position) return;
-    AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker) => {
-      if (this.destroyed) return;
-      new SimpleMarker({
-        iconTheme: 'default',
-        iconStyle: { src: TARGET_PIN, style: { width: '26px', height: '45px' } },
-        map,
-        position,
-      });
-    });
+    AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker) =>
+      this.zone.run(() => {
+        if (this.destroyed) return;
+        try {
+          new SimpleMarker({
+            iconTheme: 'default',
+            iconStyle: { src: TARGET_PIN, style: { width: '26px', height: '45px' } },
+            map,
+            position,
+          });
+          this.mapState.set('shown');
+        } catch (err) {
+          this.mapLoadFailed(err);
+        }
+      }),
+    );
+  }
+
+  private mapLoadFailed(err: unknown): void {
+    console.error('position display map failed', err);
+    if (!this.destroyed) this.mapState.set('failed');
   }
 }

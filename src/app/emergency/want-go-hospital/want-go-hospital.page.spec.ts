@@ -95,8 +95,56 @@ describe('WantGoHospitalPage', () => {
     expect(ctx.map.maps).toEqual([]);
     expect(ctx.map.drivings).toEqual([]);
     expect(ctx.host.querySelector('ion-title')?.textContent).toBe('路径规划');
-    expect(ctx.host.querySelector('.route-map')?.classList.contains('hidden')).toBe(true);
+    expect(ctx.host.querySelector('.route-map-box')?.classList.contains('hidden')).toBe(true);
     expect(ctx.host.querySelector('.route-failure')?.textContent).toBe('无法确定您的位置，暂时不能规划路线');
+  });
+
+  describe('while the map is on its way, and when it fails', () => {
+    const spinner = (ctx: ReturnType<typeof setup>) => {
+      ctx.fixture.detectChanges();
+      return !!ctx.host.querySelector('.route-loading ion-spinner');
+    };
+
+    it('a spinner stands over the map until the route has answered', async () => {
+      const ctx = setup({ ...HOSPITAL, ...ME });
+      const answers: (() => void)[] = [];
+      const convert = ctx.map.AMap.convertFrom.bind(ctx.map.AMap);
+      (ctx.map.AMap as any).convertFrom = (...args: Parameters<typeof convert>) => answers.push(() => convert(...args));
+      ctx.fixture.detectChanges();
+      await flushPromises();
+      expect(spinner(ctx)).toBe(true);
+      answers[0]();
+      await flushPromises();
+      expect(spinner(ctx)).toBe(false);
+      expect(ctx.map.drivings[0].searches).toHaveLength(1);
+    });
+
+    it.each([
+      ['the map code fails to load', (map: FakeMapServices) => (map.load = () => Promise.reject(new Error('map script failed')))],
+      [
+        'the map cannot be built',
+        (map: FakeMapServices) =>
+          ((map.AMap as any).Map = function () {
+            throw new Error('no map');
+          }),
+      ],
+      [
+        'the UI library fails',
+        (map: FakeMapServices) =>
+          ((map.AMapUI as any).loadUI = () => {
+            throw new Error('no UI library');
+          }),
+      ],
+    ])('%s: "地图加载失败，请稍后重试" and no spinner', async (_name, breakIt) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const ctx = setup({ ...HOSPITAL, ...ME });
+      breakIt(ctx.map);
+      await open(ctx);
+      await flushPromises();
+      expect(spinner(ctx)).toBe(false);
+      expect(ctx.host.querySelector('.route-failure')?.textContent).toBe('地图加载失败，请稍后重试');
+      expect(error).toHaveBeenCalled();
+    });
   });
 
   it('a route that cannot be found: both markers, no route, the console told', async () => {

@@ -1,5 +1,5 @@
-import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { MAP_SERVICES, MapServiceLoader, MapServices } from '../../platform/map/map';
 import type { AMapMap, ConvertResult, Driving, ServiceStatus } from '../../platform/map/map-api';
@@ -12,6 +12,7 @@ export const ROUTE_PANEL_ID = 'map_content';
 const START_ICON = 'assets/icon/map-icon/loc.gif';
 const NO_POSITION_TEXT = '无法确定您的位置，暂时不能规划路线';
 const NO_ROUTE_TEXT = '获取驾车路线失败';
+const MAP_FAILED_TEXT = '地图加载失败，请稍后重试';
 
 /** Both values given (0 counts, an empty text doesn't). */
 function positionOf(lon: unknown, lat: unknown): Position | undefined {
@@ -28,7 +29,7 @@ function positionOf(lon: unknown, lat: unknown): Position | undefined {
  */
 @Component({
   selector: 'page-want-go-hospital',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: './want-go-hospital.page.html',
   styleUrl: './want-go-hospital.page.scss',
 })
@@ -47,6 +48,8 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
   driving?: Driving;
   /** Shown instead of the map or the directions when there is none. */
   failureText = '';
+  /** The map and its route are on their way. */
+  readonly loading = signal(true);
 
   @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
   @ViewChild('routePanel', { static: true }) routePanel?: ElementRef<HTMLElement>;
@@ -73,15 +76,14 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
     this.hospitalPosition = positionOf(this.hosLon, this.hosLat);
     this.userPosition = positionOf(this.meLon, this.meLat);
     if (!this.userPosition) {
-      this.failureText = NO_POSITION_TEXT;
+      this.fail(NO_POSITION_TEXT);
       return;
     }
     let services: MapServices;
     try {
       services = await this.mapServices.load();
     } catch (err) {
-      console.error('地图服务加载失败', err);
-      this.failureText = NO_POSITION_TEXT;
+      this.mapLoadFailed(err);
       return;
     }
     if (this.destroyed) return;
@@ -91,11 +93,15 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
         if (this.destroyed) return;
         const converted = typeof result === 'object' && result?.info === 'ok' ? result.locations?.[0] : undefined;
         if (!converted) {
-          this.failureText = NO_POSITION_TEXT;
+          this.fail(NO_POSITION_TEXT);
           return;
         }
         this.userPosition = [converted.getLng(), converted.getLat()];
-        this.initMap();
+        try {
+          this.initMap();
+        } catch (err) {
+          this.mapLoadFailed(err);
+        }
       }),
     );
   }
@@ -111,10 +117,17 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
     this.services!.AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker: SimpleMarkerClass) =>
       this.zone.run(() => {
         if (this.destroyed) return;
-        this.addStartMarker(SimpleMarker);
-        if (!this.hospitalPosition) return;
-        this.addEndMarker(SimpleMarker);
-        this.loadLinePlanning(this.userPosition!, this.hospitalPosition);
+        try {
+          this.addStartMarker(SimpleMarker);
+          if (!this.hospitalPosition) {
+            this.loading.set(false);
+            return;
+          }
+          this.addEndMarker(SimpleMarker);
+          this.loadLinePlanning(this.userPosition!, this.hospitalPosition);
+        } catch (err) {
+          this.mapLoadFailed(err);
+        }
       }),
     );
   }
@@ -153,6 +166,7 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
         });
         this.driving.search(start, end, (status, result) =>
           this.zone.run(() => {
+            this.loading.set(false);
             if (status === 'complete') {
               console.log('绘制驾车路线完成');
             } else {
@@ -163,5 +177,16 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
         );
       }),
     );
+  }
+
+  private mapLoadFailed(err: unknown): void {
+    console.error('地图服务加载失败', err);
+    this.fail(MAP_FAILED_TEXT);
+  }
+
+  private fail(text: string): void {
+    if (this.destroyed) return;
+    this.loading.set(false);
+    this.failureText = text;
   }
 }

@@ -120,9 +120,32 @@ describe('EmergencyReportDetailPage', () => {
     expect(texts(ctx.host, '.single-line')).toEqual(['暂未查询到紧急联系人']);
   });
 
-  it('until a reply every row shows its placeholder, every flag the cross and each list its single line', async () => {
+  it.each([
+    ['a reply', okReply(FULL), 200, null],
+    ['a refusal', { ok: 0, message: '记录不存在', data: null }, 200, '获取失败，请重试'],
+    ['a network failure', null, 0, '获取失败，请重试'],
+  ])('until %s the sections show a spinner and none of their texts', async (_, reply, status, failedText) => {
     const ctx = setup();
     await ctx.enter();
+    const spinner = () => !!ctx.host.querySelector('.section-area ion-spinner');
+    expect(spinner()).toBe(true);
+    expect(ctx.host.querySelectorAll('.value-row, .single-line, .group-heading')).toHaveLength(0);
+    expect(ctx.host.querySelectorAll('.tab-circle')).toHaveLength(4);
+    answer(ctx.take(), reply, status);
+    await settle(ctx.fixture);
+    expect(spinner()).toBe(false);
+    if (failedText) {
+      expect(texts(ctx.host, '.load-failed')).toEqual([failedText]);
+      expect(ctx.host.querySelectorAll('.value-row')).toHaveLength(0);
+    } else {
+      expect(ctx.host.querySelector('.load-failed')).toBeNull();
+      expect(ctx.rows()[1]).toBe('上报人:|周文静');
+    }
+  });
+
+  it('a record without fields: every row shows its placeholder, every flag the cross and each list its single line', async () => {
+    const ctx = setup();
+    await ctx.enter(okReply({}));
     expect(ctx.rows()).toEqual([
       '上报时间:|暂未录入上报时间',
       '上报人:|暂未录入上报人',
@@ -173,6 +196,9 @@ describe('EmergencyReportDetailPage', () => {
       '联系方式:|13911110001',
       '健康管理员:|何丽萍',
       '联系方式:|13911110002',
+      '姓名:|未填写紧急联系人姓名',
+      '联系方式:|未填写联系方式',
+      '与员工关系:|未填写与员工关系',
       '姓名:|王小红',
       '联系方式:|13700001111',
       '与员工关系:|配偶',
@@ -182,9 +208,16 @@ describe('EmergencyReportDetailPage', () => {
     ]);
     // A single blank is a value, not a missing one.
     expect(ctx.host.querySelectorAll('.value-text')[10].textContent).toBe(' ');
+    // Listed contacts are never announced as none found, also one without a phone number.
     const contactGroup = [...ctx.host.querySelectorAll('.single-line, .contact-block')].map((e) => e.className);
-    expect(contactGroup).toEqual(['single-line', 'contact-block', 'contact-block']);
+    expect(contactGroup).toEqual(['contact-block', 'contact-block', 'contact-block']);
+  });
+
+  it('"暂未查询到紧急联系人" only for an empty contact list', async () => {
+    const ctx = setup();
+    await ctx.enter(okReply({ ...FULL, tblHelpUploadContactList: [] }));
     expect(texts(ctx.host, '.single-line')).toEqual(['暂未查询到紧急联系人']);
+    expect(ctx.host.querySelectorAll('.contact-block')).toHaveLength(0);
   });
 
   it('the collation tab: the tick only for "是", each note below its label, nothing for an empty note', async () => {

@@ -1,5 +1,5 @@
-import { Component, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
+import { Component, Inject, Input, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpFailure } from '../../core/http-failure';
@@ -44,7 +44,7 @@ export const UNSAFE_RECORDING_TEXT = '该音视频地址无法打开';
 /** One emergency event report in four tabs, fetched again on every entry. */
 @Component({
   selector: 'page-emergency-report-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: './emergency-report-detail.page.html',
   styleUrl: './emergency-report-detail.page.scss',
 })
@@ -82,6 +82,8 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
   currentPage: ReportTab = 'staffPage';
   /** The record of the last successful reply; the empty text until then. */
   detailData: EmergencyReportRecord | '' = '';
+  /** What the sections show: the record (or its placeholders), or, before any record, its loading or failure. */
+  readonly shown = signal<'record' | 'loading' | 'failed'>('record');
   initHeight = 0;
   initAllHeight = 0;
   /** The height of the section area below the tab bar. */
@@ -156,6 +158,11 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
   getDetail(): void {
     const info = this.held;
     if (!info) return;
+    // A record shown stays while it is fetched again.
+    if (this.detailData === '') this.shown.set('loading');
+    const failed = () => {
+      if (this.detailData === '') this.shown.set('failed');
+    };
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}/tblHelpUploadController/${encodeURIComponent(String(info.uploadId ?? ''))}`,
       '',
@@ -164,11 +171,16 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
         if (reply?.ok) {
           const data = reply.data;
           this.detailData = data && typeof data === 'object' ? data : {};
+          this.shown.set('record');
         } else {
+          failed();
           this.toast(`请求错误：err:${reply?.message ?? ''}`);
         }
       },
-      (error: HttpFailure) => this.toast(`请求失败,status:${error.status},url:${error.path}`),
+      (error: HttpFailure) => {
+        failed();
+        this.toast(`请求失败,status:${error.status},url:${error.path}`);
+      },
     );
   }
 

@@ -35,6 +35,24 @@ async function entered(rows = reports(1, 10)) {
 }
 
 describe('EmergencyReportPage', () => {
+  it.each([
+    ['a reply', (req: TestRequest) => answer(req, okReply({ results: reports(1, 2) }))],
+    ['a refusal', (req: TestRequest) => answer(req, { ok: 0, message: '无权查看', data: null })],
+    ['a network failure', (req: TestRequest) => answer(req, null, 0)],
+  ])('shows a spinner in place of the list until %s', async (_end, end) => {
+    const ctx = setup();
+    const spinner = () => {
+      ctx.fixture.detectChanges();
+      return !!ctx.host.querySelector('ion-spinner.list-loading');
+    };
+    ctx.fixture.detectChanges();
+    ctx.page.ionViewWillEnter();
+    expect(spinner()).toBe(true);
+    end(ctx.take());
+    await settle(ctx.fixture);
+    expect(spinner()).toBe(false);
+  });
+
   it('each entry asks for page 1 of ten, without an overlay, signed', async () => {
     const ctx = setup();
     ctx.fixture.detectChanges();

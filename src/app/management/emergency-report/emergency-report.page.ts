@@ -10,6 +10,7 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ToastController,
@@ -45,6 +46,7 @@ import { EmergencyReportSummary } from './emergency-report-summary';
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
   ],
   templateUrl: './emergency-report.page.html',
   styleUrl: './emergency-report.page.scss',
@@ -67,7 +69,7 @@ export class EmergencyReportPage implements OnInit, OnDestroy {
   ) {
     this.pager = new Pager<EmergencyReportSummary>({
       firstPage: 1,
-      load: (page) => this.getUserData(page, this.paging.pageSize),
+      load: (page, done) => this.getUserData(page, this.paging.pageSize, done),
       toasts: toastCtrl,
       endToast: { message: '没有更多数据了', duration: 1000 },
       endToastOnFirstPage: true,
@@ -111,13 +113,14 @@ export class EmergencyReportPage implements OnInit, OnDestroy {
     void this.doInfinite().then(() => infiniteScroll.complete());
   }
 
-  getUserData(page: number, size: number): void {
+  getUserData(page: number, size: number, done: () => void = () => undefined): void {
     const query = this.http.encode({ queryType: 1, curPage: page, pageSize: size });
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}/tblHelpUploadController/getHelpListByPage${query}`,
       '',
       this.users.appToken,
       (reply) => {
+        done();
         if (reply?.ok) {
           const results = reply.data?.results;
           this.pager.accept(page, Array.isArray(results) ? results : []);
@@ -126,6 +129,7 @@ export class EmergencyReportPage implements OnInit, OnDestroy {
         }
       },
       (error: HttpFailure) => {
+        done();
         console.error('上报记录请求失败', error);
         this.toast(`请求失败,status:${error.status},url:${error.path}`);
       },

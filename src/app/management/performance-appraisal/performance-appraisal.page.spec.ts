@@ -27,6 +27,27 @@ async function setup() {
 }
 
 describe('PerformanceAppraisalPage', () => {
+  it('a tab without rows shows a spinner while its first page is out, whatever the end', async () => {
+    const ctx = await setup();
+    const spinner = () => {
+      ctx.fixture.detectChanges();
+      return !!ctx.host.querySelector('ion-spinner.list-loading');
+    };
+    ctx.page.ionViewWillEnter();
+    expect(spinner()).toBe(true);
+    answer(ctx.take('major'), okReply([]));
+    await settle(ctx.fixture);
+    expect(spinner()).toBe(false);
+    ctx.page.currentPage = 'staff';
+    expect(spinner()).toBe(true);
+    answer(ctx.take('staff'), null, 500);
+    await settle(ctx.fixture);
+    expect(spinner()).toBe(false);
+    ctx.page.currentPage = 'infiled';
+    answer(ctx.take('infiled'), { ok: 0, message: '无权查看', data: null });
+    expect(spinner()).toBe(false);
+  });
+
   it('each entry asks for page 1 of the three kinds at once, with the empty month and 15 rows, signed', async () => {
     const ctx = await setup();
     ctx.page.ionViewWillEnter();

@@ -14,6 +14,7 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ToastController,
@@ -57,6 +58,7 @@ const PATHS: Record<AppraisalKind, string> = {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
   ],
   templateUrl: './performance-appraisal.page.html',
   styleUrl: './performance-appraisal.page.scss',
@@ -90,7 +92,7 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
     const pager = (kind: AppraisalKind) =>
       new Pager<PerformanceEntry>({
         firstPage: 1,
-        load: (page) => this.getList(kind, '', page, this.pageSize),
+        load: (page, done) => this.getList(kind, '', page, this.pageSize, done),
         toasts: toastCtrl,
         endToast: { message: '没有更多数据了，到头了', duration: 3000 },
         endToastOnFirstPage: true,
@@ -114,6 +116,11 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
   get shownList(): PerformanceEntry[] {
     return this.pagers[this.currentPage].rows;
   }
+  /** The tab shown has no rows yet and its first page is on its way. */
+  get shownLoading(): boolean {
+    const pager = this.pagers[this.currentPage];
+    return pager.waiting() && pager.rows.length === 0;
+  }
 
   ngOnInit(): void {
     this.admitted = this.guard.admit();
@@ -131,17 +138,21 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
     for (const tab of this.tabs) this.pagers[tab.kind].reload();
   }
 
-  getList(kind: AppraisalKind, month: string, page: number, size: number): void {
+  getList(kind: AppraisalKind, month: string, page: number, size: number, done: () => void = () => undefined): void {
     const query = this.http.encode({ month, curPage: page, pageSize: size });
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}${PATHS[kind]}${query}`,
       '',
       this.users.appToken,
       (reply) => {
+        done();
         if (reply?.ok) this.pagers[kind].accept(page, Array.isArray(reply.data) ? reply.data : []);
         else this.showAlert('错误', reply?.message ?? '');
       },
-      () => this.showAlert('错误', NETWORK_FAILURE_TEXT),
+      () => {
+        done();
+        this.showAlert('错误', NETWORK_FAILURE_TEXT);
+      },
     );
   }
 

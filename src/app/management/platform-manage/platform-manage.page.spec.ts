@@ -121,6 +121,29 @@ describe('PlatformManagePage', () => {
     expect(ctx.page.userList).toEqual([]);
   });
 
+  it.each([
+    ['a reply', (req: TestRequest) => answer(req, results(user('u9')))],
+    ['a refusal', (req: TestRequest) => answer(req, { ok: 0, message: '查询失败', data: null })],
+    ['a network failure', (req: TestRequest) => answer(req, null, 0)],
+  ])('"搜索" is busy until %s, and taps meanwhile send nothing more', async (_end, end) => {
+    const ctx = await setup();
+    const button = () => [...ctx.host.querySelectorAll<HTMLIonButtonElement>('ion-button')].find((b) => b.textContent?.trim() === '搜索')!;
+    const busy = () => {
+      ctx.fixture.detectChanges();
+      return { disabled: button().disabled === true, spinner: !!button().querySelector('ion-spinner') };
+    };
+    expect(busy()).toEqual({ disabled: false, spinner: false });
+    button().click();
+    button().click();
+    ctx.page.startSearch();
+    const req = ctx.takeList();
+    expect(busy()).toEqual({ disabled: true, spinner: true });
+    end(req);
+    await settle(ctx.fixture);
+    expect(busy()).toEqual({ disabled: false, spinner: false });
+    expect(ctx.alerts.created.length).toBeLessThanOrEqual(1);
+  });
+
   describe('refresh and loading more', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
@@ -196,16 +219,30 @@ describe('PlatformManagePage', () => {
       expect(ctx.toasts.messages).toEqual(toasts);
     });
 
-    it('a failure of an earlier switch leaves a later switch of the same row alone', async () => {
+    it('a row\'s toggle is disabled while its request is out, and a switch meanwhile sends nothing; other rows go on', async () => {
       const ctx = await setup();
+      const disabled = () => {
+        ctx.fixture.detectChanges();
+        return [...ctx.host.querySelectorAll<HTMLIonToggleElement>('ion-toggle')].map((t) => t.disabled === true);
+      };
       toggle(ctx, 0);
       const first = roleRequest(ctx);
+      expect(disabled()).toEqual([true, false]);
       toggle(ctx, 0);
-      const second = roleRequest(ctx);
+      toggle(ctx, 0);
+      ctx.backend.expectNone((r) => r.url.includes('RoleMadmin') && r.url.endsWith('u1'));
+      expect(ctx.page.userList[0].isMadmin).toBe(true);
+      toggle(ctx, 1);
+      const other = roleRequest(ctx);
+      expect(other.request.urlWithParams).toBe(`${BASE}/mobile/cancelRoleMadmin?userId=u2`);
+      expect(disabled()).toEqual([true, true]);
       answer(first, { ok: 0, message: '稍后再试', data: null });
+      await settle(ctx.fixture);
       expect(ctx.page.userList[0].isMadmin).toBe(false);
-      answer(second, okReply(true));
-      expect(ctx.page.userList[0].isMadmin).toBe(false);
+      expect(disabled()).toEqual([false, true]);
+      answer(other, okReply(true));
+      expect(disabled()).toEqual([false, false]);
+      expect(ctx.alerts.messages).toEqual(['稍后再试']);
     });
   });
 });

@@ -15,6 +15,7 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -22,6 +23,7 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { BusyRequests } from '../../core/busy-requests';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { AppConfigProvider } from '../../core/app-config.provider';
@@ -34,6 +36,8 @@ import { AdminGuard } from '../admin-guard';
 import { DEFAULT_AVATAR, NETWORK_FAILURE_TEXT } from '../management-texts';
 import { ListIndicator, Pager, PagerClock } from '../pager';
 import { lastDepartment, listableUsers, ManagedUser, maskedIdcard } from './managed-user';
+
+const roleKind = (user: ManagedUser) => `role:${user.id ?? ''}`;
 
 /** Search the users and grant or withdraw their management-administrator role. */
 @Component({
@@ -57,6 +61,7 @@ import { lastDepartment, listableUsers, ManagedUser, maskedIdcard } from './mana
     IonToggle,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
   ],
   templateUrl: './platform-manage.page.html',
   styleUrl: './platform-manage.page.scss',
@@ -70,6 +75,8 @@ export class PlatformManagePage implements OnInit, OnDestroy {
   readonly masked = maskedIdcard;
   readonly department = lastDepartment;
   readonly pager: Pager<ManagedUser>;
+  /** "search", and "role:" followed by a row's id while its toggle's request is out. */
+  readonly requests = new BusyRequests();
 
   private readonly clock = new PagerClock();
   private admitted = false;
@@ -84,7 +91,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
     private readonly guard: AdminGuard,
   ) {
     addIcons({ search });
-    this.pager = new Pager<ManagedUser>({ firstPage: 1, load: (page) => this.getUserList(page, this.pageSize), toasts: toastCtrl });
+    this.pager = new Pager<ManagedUser>({ firstPage: 1, load: (page, done) => this.getUserList(page, this.pageSize, done), toasts: toastCtrl });
   }
 
   get pageIndex(): number {
@@ -108,7 +115,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
   }
 
   startSearch(): void {
-    this.pager.restart();
+    this.requests.run('search', (done) => this.pager.restart(done));
   }
 
   refreshDataList(refresher: ListIndicator): void {
@@ -120,7 +127,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
   }
 
   /** Each request sends the search text as it stands when the request goes out. */
-  getUserList(page: number, size: number): void {
+  getUserList(page: number, size: number, done: () => void = () => undefined): void {
     const loading = new LoadingOverlay(this.loadingCtrl, '正在加载中');
     const query = this.http.encode({ realName: this.searchCondition.searchText, curPage: page, pageSize: size });
     this.http.httpPost<ServerReply>(
@@ -128,6 +135,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
       '',
       this.users.appToken,
       (reply) => {
+        done();
         if (reply?.ok) {
           this.pager.accept(page, listableUsers(reply.data?.results));
           loading.dismiss();
@@ -137,14 +145,24 @@ export class PlatformManagePage implements OnInit, OnDestroy {
         }
       },
       () => {
+        done();
         loading.dismiss();
         this.showAlert('错误', NETWORK_FAILURE_TEXT);
       },
     );
   }
 
+  roleBusy(user: ManagedUser): boolean {
+    return this.requests.busy(roleKind(user));
+  }
+
   /** The toggle moved: the row takes its new position, then the server hears of it. */
-  toggled(user: ManagedUser, checked: boolean): void {
+  toggled(user: ManagedUser, checked: boolean, toggle?: { checked: boolean }): void {
+    if (this.roleBusy(user)) {
+      // The row's last switch is still on its way: this one is not taken.
+      if (toggle) toggle.checked = user.isMadmin === true;
+      return;
+    }
     user.isMadmin = checked;
     this.test1(user);
   }
@@ -154,23 +172,27 @@ export class PlatformManagePage implements OnInit, OnDestroy {
     const granted = user.isMadmin === true;
     const action = granted ? 'addRoleMadmin' : 'cancelRoleMadmin';
     const query = this.http.encode({ userId: user.id ?? '' });
-    // Only put back what this request set: a later switch of the same row is the user's newer choice.
+    // The toggle is held while its request is out, so a refusal puts back this very switch.
     const putBack = () => {
-      if (user.isMadmin === granted) user.isMadmin = !granted;
+      user.isMadmin = !granted;
     };
-    this.http.httpPost<ServerReply>(
-      `${this.appConfig.baseUrl}/mobile/${action}${query}`,
-      '',
-      this.users.appToken,
-      (reply) => {
-        if (reply?.ok) return;
-        putBack();
-        this.showAlert('错误', reply?.message ?? '');
-      },
-      () => {
-        putBack();
-        this.showAlert('错误', NETWORK_FAILURE_TEXT);
-      },
+    this.requests.run(roleKind(user), (done) =>
+      this.http.httpPost<ServerReply>(
+        `${this.appConfig.baseUrl}/mobile/${action}${query}`,
+        '',
+        this.users.appToken,
+        (reply) => {
+          done();
+          if (reply?.ok) return;
+          putBack();
+          this.showAlert('错误', reply?.message ?? '');
+        },
+        () => {
+          done();
+          putBack();
+          this.showAlert('错误', NETWORK_FAILURE_TEXT);
+        },
+      ),
     );
   }
 

@@ -148,7 +148,9 @@ describe('UserAnalysisPage', () => {
     ctx.page.reorderIndex('age');
     const age = ctx.stats();
     expect(age.request.urlWithParams).toBe(statsUrl('age'));
-    expect(ctx.list().request.urlWithParams).toBe(listUrl(1));
+    const firstPage = ctx.list();
+    expect(firstPage.request.urlWithParams).toBe(listUrl(1));
+    answer(firstPage, okReply({ results: employees('员工', 15) }));
     answer(age, okReply([{ agegroup: '0-35', counts: 9 }, { agegroup: '35-45', counts: 4 }]));
     await flushPromises();
     expect(ctx.recorder.charts.map((c) => c.disposed)).toEqual([true, false]);
@@ -208,6 +210,48 @@ describe('UserAnalysisPage', () => {
     await settle(ctx.fixture);
     expect(ctx.alerts.created.map((a) => a.message)).toEqual(['获取数据失败，请重试！']);
     expect(ctx.page.employeeList).toHaveLength(15);
+  });
+
+  describe('the filter buttons while a reload is out', () => {
+    const buttons = (ctx: ReturnType<typeof setup>) => {
+      ctx.fixture.detectChanges();
+      return [...ctx.host.querySelectorAll<HTMLIonButtonElement>('.analysis-filters ion-button')].map(
+        (b) => `${b.textContent?.trim()}${b.disabled ? ' disabled' : ''}${b.querySelector('ion-spinner') ? ' spinner' : ''}`,
+      );
+    };
+    const tap = (ctx: ReturnType<typeof setup>, text: string) =>
+      [...ctx.host.querySelectorAll<HTMLElement>('.analysis-filters ion-button')].find((b) => b.textContent?.trim() === text)!.click();
+
+    it.each([
+      ['replies', 200],
+      ['failures', 500],
+    ])('three taps send one reload; the buttons are busy until both its %s came', async (_end, status) => {
+      const ctx = await entered();
+      expect(buttons(ctx)).toEqual(['按性别', '按年龄', '按单位']);
+      tap(ctx, '按年龄');
+      tap(ctx, '按年龄');
+      tap(ctx, '按单位');
+      ctx.page.startSearch();
+      const stats = ctx.stats();
+      const list = ctx.list();
+      expect(stats.request.urlWithParams).toBe(statsUrl('age'));
+      expect(buttons(ctx)).toEqual(['按性别 disabled', '按年龄 disabled spinner', '按单位 disabled']);
+      answer(stats, status === 200 ? okReply([{ agegroup: '0-35', counts: 9 }]) : null, status);
+      await settle(ctx.fixture);
+      expect(buttons(ctx)).toEqual(['按性别 disabled', '按年龄 disabled spinner', '按单位 disabled']);
+      answer(list, status === 200 ? okReply({ results: employees('新', 2) }) : null, status);
+      await settle(ctx.fixture);
+      expect(buttons(ctx)).toEqual(['按性别', '按年龄', '按单位']);
+      expect(ctx.alerts.created).toHaveLength(status === 200 ? 0 : 2);
+    });
+
+    it('"按单位" waits for the statistics alone', async () => {
+      const ctx = await entered();
+      tap(ctx, '按单位');
+      answer(ctx.stats(), okReply([{ departname: '财务部', consultnum: 1 }]));
+      await settle(ctx.fixture);
+      expect(buttons(ctx)).toEqual(['按性别', '按年龄', '按单位']);
+    });
   });
 
   it('employee rows: avatar, bold name, sex, last department, and both consultation counts', async () => {

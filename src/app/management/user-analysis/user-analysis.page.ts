@@ -12,11 +12,13 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
+import { BusyRequests } from '../../core/busy-requests';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
 import { showAlert } from '../../core/notices';
@@ -50,6 +52,7 @@ const LOAD_FAILED_TEXT = '获取数据失败，请重试！';
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSpinner,
   ],
   templateUrl: './user-analysis.page.html',
   styleUrl: './user-analysis.page.scss',
@@ -72,6 +75,8 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
   /** The chart drawn last. */
   EChart?: DrawnChart;
   readonly pager: Pager<EmployeeAnalysisEntry>;
+  /** "reload": the statistics and the first page that a filter or a search asked for. */
+  readonly requests = new BusyRequests();
 
   @ViewChild('echart', { static: true }) chartArea?: ElementRef<HTMLElement>;
 
@@ -93,7 +98,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
   ) {
     this.pager = new Pager<EmployeeAnalysisEntry>({
       firstPage: 0,
-      load: (page) => this.loadEmployeeList(page, this.pageSize),
+      load: (page, done) => this.loadEmployeeList(page, this.pageSize, done),
       toasts: toastCtrl,
       endToast: { message: '没有更多数据了，到头了', duration: 3000 },
       endToastOnFirstPage: false,
@@ -135,14 +140,25 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
   }
 
   startSearch(): void {
-    this.loadEmployeeListNew();
-    this.pager.reload();
+    this.reload(true);
   }
 
   reorderIndex(type: Grouping): void {
+    if (this.requests.busy('reload')) return;
     this.searchCondition.orderType = type;
-    this.loadEmployeeListNew();
-    if (type !== 'depart') this.pager.reload();
+    this.reload(type !== 'depart');
+  }
+
+  /** The statistics, and the first page of employees when asked; one reload at a time, over both. */
+  private reload(withEmployees: boolean): void {
+    this.requests.run('reload', (done) => {
+      let out = withEmployees ? 2 : 1;
+      const ended = () => {
+        if (--out === 0) done();
+      };
+      this.loadEmployeeListNew(ended);
+      if (withEmployees) this.pager.reload(ended);
+    });
   }
 
   getMoreData(infiniteScroll: ListIndicator): void {
@@ -153,7 +169,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
     void this.clock.afterScroll(infiniteScroll, () => this.pager.next());
   }
 
-  loadEmployeeList(page: number, rows: number): void {
+  loadEmployeeList(page: number, rows: number, done: () => void = () => undefined): void {
     const { searchText, departId, orgCode } = this.searchCondition;
     const query = this.http.encode({
       page: page + 1,
@@ -170,6 +186,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
       '',
       this.users.appToken,
       (reply) => {
+        done();
         if (!replyOk(reply)) {
           this.loadFailed();
           return;
@@ -177,13 +194,16 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
         const results = reply.data?.results;
         this.pager.accept(page, Array.isArray(results) ? results : []);
       },
-      () => this.loadFailed(),
+      () => {
+        done();
+        this.loadFailed();
+      },
       true,
       '正在读取',
     );
   }
 
-  loadEmployeeListNew(): void {
+  loadEmployeeListNew(done: () => void = () => undefined): void {
     this.employeeSexList = [];
     this.employeeAgeList = [];
     const { searchText, departId, orgCode, orderType } = this.searchCondition;
@@ -193,6 +213,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
       '',
       this.users.appToken,
       (reply) => {
+        done();
         const groups = reply?.data;
         if (!replyOk(reply) || !Array.isArray(groups) || groups.length === 0) {
           this.loadFailed();
@@ -203,7 +224,10 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
         else this.employeeDepartList = groups;
         void this.refreshPie();
       },
-      () => this.loadFailed(),
+      () => {
+        done();
+        this.loadFailed();
+      },
       true,
     );
   }
