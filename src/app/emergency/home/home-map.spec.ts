@@ -88,7 +88,7 @@ describe('route box', () => {
     await enterHome(ctx);
     const controls = ctx.page.mapControls;
     header(ctx, '去哪儿').click();
-    expect(controls.searchRoad.start).toBe('您的位置');
+    expect(controls.searchRoad.start()).toBe('您的位置');
     expect([controls.startLat, controls.startLon]).toEqual([39.9151, 116.4039]);
   });
 
@@ -98,12 +98,12 @@ describe('route box', () => {
     await enterHome(ctx);
     const controls = ctx.page.mapControls;
     controls.openSecondModal(2);
-    expect(controls.searchRoad.start).toBe('');
+    expect(controls.searchRoad.start()).toBe('');
     ctx.fixture.detectChanges();
     expect(ctx.host.querySelector('ion-input.route-start')!.getAttribute('placeholder')).toBe('获取您的位置失败！请输入当前位置。');
     controls.okBtn();
     expect(ctx.gaode.of('startRoad')).toHaveLength(0);
-    expect(controls.isOpenSecondModal).toBe(false);
+    expect(controls.isOpenSecondModal()).toBe(false);
   });
 
   it('binds each input\'s suggestions once, and "确认" asks for the route between the chosen points', async () => {
@@ -123,7 +123,7 @@ describe('route box', () => {
 
     bound[0].select!(suggestion('北京站', 116.427, 39.9029));
     bound[1].select!(suggestion('北京协和医院', 116.4177, 39.9125));
-    expect(controls.searchRoad).toEqual({ start: '北京站', end: '北京协和医院' });
+    expect({ start: controls.searchRoad.start(), end: controls.searchRoad.end() }).toEqual({ start: '北京站', end: '北京协和医院' });
     controls.okBtn();
     expect(ctx.gaode.of('startRoad')).toEqual([['startRoad', [116.427, 39.9029], [116.4177, 39.9125]]]);
   });
