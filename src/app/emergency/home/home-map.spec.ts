@@ -136,6 +136,20 @@ describe('route box', () => {
     expect(ctx.gaode.of('startRoad')).toEqual([['startRoad', [116.4039, 39.9151], ['', '']]]);
   });
 
+  it('a suggestion chosen in the map\'s list shows in its field by itself', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    const bound = recordAutocomplete(ctx);
+    press(ctx, '.header-btn', '去哪儿');
+    const field = ctx.host.querySelector<HTMLIonInputElement>('ion-input.route-end')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '协' } }));
+    await vi.waitFor(() => expect(bound).toHaveLength(1), { timeout: 3000 });
+    bound[0].select!(suggestion('北京协和医院', 116.4177, 39.9125));
+    await ctx.fixture.whenStable();
+    expect(field.value).toBe('北京协和医院');
+    expect(ctx.host.querySelector<HTMLIonInputElement>('ion-input.route-start')!.value).toBe('您的位置');
+  });
+
   it('typing in the route box binds the suggestions to its inputs, also after it opens again', async () => {
     const ctx = setupHomePage();
     await enterHome(ctx);
