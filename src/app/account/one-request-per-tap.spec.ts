@@ -48,7 +48,7 @@ const CASES: [string, Case][] = [
           data: [{ contactName: '张建国', contactMoile: '13900139001', relation: '父母' }],
         });
         await answer(ctx.http.expectOne(`${BASE}/tblHelpCentreTelController/getTel?telType=1`), { ok: 1, data: null });
-        ctx.page.checkPhone(ctx.page.contactsList[0]);
+        ctx.page.checkPhone(ctx.page.contactsList()[0]);
       },
       button: '.submit-button',
       path: '/tblUserContactController/updateAll/emp002',
@@ -79,7 +79,10 @@ const CASES: [string, Case][] = [
     '忘记密码 "下一步"',
     {
       page: ForgetPasswordPage,
-      prepare: (ctx) => void Object.assign(ctx.page, { vcode: '123456', userData: { userId: 'emp002', mobilePhone: '13800138002' } }),
+      prepare: (ctx) => {
+        ctx.page.vcode = '123456';
+        ctx.page.userData.set({ userId: 'emp002', mobilePhone: '13800138002' });
+      },
       button: SUBMIT,
       path: '/mobile/checkRandCode/emp002/123456',
     },

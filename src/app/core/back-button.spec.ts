@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { BackButton } from './back-button';
@@ -6,6 +6,7 @@ import { BackButton } from './back-button';
 @Component({
   imports: [BackButton],
   template: `<div class="can-go-back"><ion-back-button></ion-back-button></div>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Toolbar {}
 

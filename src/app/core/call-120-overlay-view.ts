@@ -1,4 +1,4 @@
-import { Component, Input, isSignal, Signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, isSignal, Signal } from '@angular/core';
 import { IonSpinner } from '@ionic/angular';
 
 /** The content of a `Call120Overlay`: picture or spinner, text, the 120 link and the cancel button. */
@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular';
   imports: [IonSpinner],
   templateUrl: './call-120-overlay-view.html',
   styleUrl: './call-120-overlay-view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Call120OverlayView {
   /** A fixed text, or one that follows the step under way. */

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -49,6 +49,7 @@ const EXIT_TEXTS: Record<SignInFailure['step'], string> = {
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonNav, SideMenu],
   templateUrl: './app-root.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit, OnDestroy {
   /** Set to the home page at the end of each successful opening-address sign-in. */

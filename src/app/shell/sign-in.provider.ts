@@ -128,6 +128,7 @@ export class SignInProvider {
       const credentials = await this.userLogin(userName, password, road);
       const user = this.userProvider.currentUser;
       user.isAdmin = hasAdminRole(user.roleCode);
+      this.userProvider.changed();
       localStorage.setItem(LAST_USER_NAME_KEY, userName);
       await this.afterUserLogin(credentials, road);
     });
@@ -175,6 +176,7 @@ export class SignInProvider {
     if (road.debugIdentity && this.appConfig.isDebug) {
       user.name = credentials.webImUserName;
       user.avatar = DEBUG_AVATAR;
+      this.userProvider.changed();
     }
     if (user.id) road.overlay?.setMessage(CONTACTS_TEXT);
     await contacts;

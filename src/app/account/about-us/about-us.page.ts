@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnInit, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -9,12 +9,13 @@ import { PlatformServiceProtocolPage } from '../platform-service-protocol/platfo
 /** The app's logo and installed version, and the way to two legal documents. */
 @Component({
   selector: 'page-about-us',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
 })
 export class AboutUsPage implements OnInit {
-  appVersionNumber = '';
+  readonly appVersionNumber = signal('');
 
   constructor(
     private readonly rootNav: RootNavProvider,
@@ -28,7 +29,7 @@ export class AboutUsPage implements OnInit {
   getAppVersion(): void {
     try {
       this.appInfo.getVersionNumber().then(
-        (version) => (this.appVersionNumber = version ?? ''),
+        (version) => this.appVersionNumber.set(version ?? ''),
         (err) => console.error('app version not available', err),
       );
     } catch (err) {

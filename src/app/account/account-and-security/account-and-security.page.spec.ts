@@ -7,6 +7,7 @@ import { LocalFileInfo } from '../../messaging/local-file-info';
 import { ChangePasswordPage } from '../change-password/change-password.page';
 import { SelectValidationMethodPage } from '../select-validation-method/select-validation-method.page';
 import { okReply, refusedReply, setupAccountPage, signedInUser } from '../testing/profile-test-bed';
+import { renderUserView } from '../testing/user-view';
 import { AccountAndSecurityPage } from './account-and-security.page';
 
 function fileInfo(content: string): LocalFileInfo {
@@ -72,6 +73,19 @@ describe('AccountAndSecurityPage', () => {
     expect(bed.toasts.last!.options).toMatchObject({ message: '上传成功！', duration: 3000 });
     bed.fixture.detectChanges();
     expect(bed.fixture.nativeElement.querySelector('img.avatar').getAttribute('src')).toBe('http://127.0.0.1:9001/mavo/files/new.png');
+  });
+
+  it('the new avatar shows in another view of the user as soon as the update is answered', async () => {
+    const bed = setup();
+    const view = renderUserView();
+    bed.fileHelper.loadLocalFileInfo.mockReturnValue(of(fileInfo('x')));
+    bed.pick(['blob:1']);
+    bed.backend.expectOne(UPLOAD).flush(okReply({ url: '/u.png', realurl: 'http://h/u.png' }));
+    await view.fixture.whenStable();
+    expect(view.shown().avatar).toBe('http://127.0.0.1:9001/old.png');
+    bed.backend.expectOne(updateUrl('%2Fu.png')).flush(okReply());
+    await view.fixture.whenStable();
+    expect(view.shown().avatar).toBe('http://h/u.png');
   });
 
   it('a cancelled pick sends nothing and shows nothing', async () => {

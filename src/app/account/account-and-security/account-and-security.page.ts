@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -47,6 +47,7 @@ export function errorJson(err: unknown): string {
 /** Account and security: the avatar, and the ways to the phone and password changes. */
 @Component({
   selector: 'page-account-and-security',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSpinner],
   templateUrl: './account-and-security.page.html',
   styleUrl: './account-and-security.page.scss',
@@ -157,6 +158,7 @@ export class AccountAndSecurityPage {
         done();
         if (reply && reply.ok) {
           user.avatar = realurl;
+          this.userProvider.changed();
           void showToast(this.toastCtrl, { message: '上传成功！', duration: 3000 });
         } else {
           void showToast(this.toastCtrl, { message: reply?.message || '上传失败，请稍后重试！', duration: 3000 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -29,6 +29,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** Binds a phone number to an account that has none. */
 @Component({
   selector: 'page-bind-phone-number',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './bind-phone-number.page.html',
   styleUrl: '../form-rows.scss',

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, Type } from '@angular/core';
 import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { showAlert } from '../../core/notices';
 /** Step 3: the password is changed; the user signs in again with it. */
 @Component({
   selector: 'page-change-password-final',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   templateUrl: './change-password-final.page.html',
   styleUrl: '../form-rows.scss',

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -28,6 +28,7 @@ import { ChangePasswordFinalPage } from '../change-password-final/change-passwor
 /** Step 2: the new password, twice; it also ends the password recovery. */
 @Component({
   selector: 'page-change-password-next',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
   templateUrl: './change-password-next.page.html',
   styleUrl: '../form-rows.scss',

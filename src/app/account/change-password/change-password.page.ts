@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -30,6 +30,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** Step 1 of the password change: an SMS code proves the bound phone. */
 @Component({
   selector: 'page-change-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './change-password.page.html',
   styleUrl: '../form-rows.scss',

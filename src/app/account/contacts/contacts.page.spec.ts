@@ -57,7 +57,7 @@ const plusShown = (ctx: Ctx) => {
 
 /** Types a number into a row's phone field and leaves it. */
 async function leavePhone(ctx: Ctx, row: number, phone: string): Promise<void> {
-  ctx.page.contactsList[row].contactMoile = phone;
+  ctx.page.contactsList()[row].contactMoile = phone;
   ctx.fixture.detectChanges();
   phoneInputs(ctx)[row].dispatchEvent(new CustomEvent('ionBlur'));
   await ctx.settle();
@@ -89,7 +89,7 @@ describe('ContactsPage', () => {
       await ctx.answer(care[0], CARE.health);
       await ctx.answer(care[1], CARE.station);
       await ctx.answer(care[2], CARE.tel);
-      expect(ctx.page.contactsList).toBe(TestBedContacts(ctx).contactDatas);
+      expect(ctx.page.contactsList()).toBe(TestBedContacts(ctx).contactDatas);
       expect(blocks(ctx)).toEqual(['紧急联系人1', '紧急联系人2']);
       expect(ctx.texts('.care-block ion-list-header')).toEqual(['健康管理员', '事务站长', '应急中心负责人']);
       const values = Array.from(ctx.host.querySelectorAll<HTMLIonInputElement>('.care-block ion-input')).map((i) => [i.value, i.readonly]);
@@ -109,8 +109,8 @@ describe('ContactsPage', () => {
       const ctx = setup();
       await show(ctx, okReply([]));
       expect(blocks(ctx)).toEqual(['紧急联系人1']);
-      expect(ctx.page.contactsList).toEqual([{ contactMoile: '', contactName: '', relation: '' }]);
-      expect(Object.keys(ctx.page.contactsList[0])).toEqual(['contactMoile', 'contactName', 'relation']);
+      expect(ctx.page.contactsList()).toEqual([{ contactMoile: '', contactName: '', relation: '' }]);
+      expect(Object.keys(ctx.page.contactsList()[0])).toEqual(['contactMoile', 'contactName', 'relation']);
       const placeholders = Array.from(ctx.host.querySelectorAll<HTMLIonInputElement>('.contact-block ion-input')).map((i) => i.placeholder);
       expect(placeholders).toEqual(['请输入姓名', '请输入电话']);
       expect((ctx.host.querySelector('.contact-relation') as HTMLIonSelectElement).placeholder).toBe('请选择');
@@ -140,9 +140,9 @@ describe('ContactsPage', () => {
       const ctx = setup();
       await show(ctx, okReply([server('张建国', '13900139001')]));
       await leavePhone(ctx, 0, '13900139009');
-      ctx.page.contactsList[0].contactName = '改过的';
+      ctx.page.contactsList()[0].contactName = '改过的';
       await show(ctx, okReply([server('张建国', '13900139001')]), { health: okReply([]) });
-      expect(ctx.page.contactsList[0]).toMatchObject({ contactName: '张建国', contactMoile: '13900139001' });
+      expect(ctx.page.contactsList()[0]).toMatchObject({ contactName: '张建国', contactMoile: '13900139001' });
       expect(submitDisabled(ctx)).toBe(false);
       expect(ctx.texts('.health-admin ion-list-header')).toEqual(['健康管理员']);
     });
@@ -242,8 +242,8 @@ describe('ContactsPage', () => {
       expect(plusDisabled(ctx)).toBe(true);
       ctx.page.addNewOne();
       expect(blocks(ctx)).toEqual([]);
-      ctx.page.contactsList.push({ contactMoile: '13900139001', contactName: '王小明', relation: '' });
-      ctx.page.checkPhone(ctx.page.contactsList[0]);
+      ctx.page.contactsList.update((rows) => [...rows, { contactMoile: '13900139001', contactName: '王小明', relation: '' }]);
+      ctx.page.checkPhone(ctx.page.contactsList()[0]);
       expect(submitDisabled(ctx)).toBe(true);
       ctx.page.submitContacts();
       await ctx.settle();
@@ -313,7 +313,7 @@ describe('ContactsPage', () => {
       await leavePhone(ctx, 0, phone);
       expect(submitDisabled(ctx)).toBe(!passes);
       expect(ctx.toasts.created.map((t) => [t.message, t.options['duration']])).toEqual(passes ? [] : [['请输入正确的手机号格式！', 3000]]);
-      expect(ctx.page.contactsList[0].contactMoile).toBe(phone);
+      expect(ctx.page.contactsList()[0].contactMoile).toBe(phone);
     });
 
     it('after one number passed, a failing one shows the toast, keeps "提交" enabled and is sent as typed', async () => {
@@ -360,7 +360,7 @@ describe('ContactsPage', () => {
       await ctx.alerts.last!.press('确定');
       expect(ctx.nav.calls).toEqual([]);
       expect(ctx.loadings.open).toEqual([]);
-      expect(Object.keys(ctx.page.contactsList[0])).toEqual(['contactName', 'contactMoile', 'relation']);
+      expect(Object.keys(ctx.page.contactsList()[0])).toEqual(['contactName', 'contactMoile', 'relation']);
       expect(submitDisabled(ctx)).toBe(false);
       await save(ctx);
     });
@@ -378,14 +378,14 @@ describe('ContactsPage', () => {
     it('a refused save shows the reason and keeps the page with everything typed', async () => {
       const ctx = setup();
       await show(ctx, okReply([]));
-      ctx.page.contactsList[0].contactName = '王小明';
+      ctx.page.contactsList()[0].contactName = '王小明';
       await leavePhone(ctx, 0, '13900139001');
       await ctx.answer(await save(ctx), refusedReply('联系人电话重复'));
       expect(ctx.alertsShown()).toEqual([['提示', '保存联系人失败！原因：联系人电话重复', ['我知道了']]]);
       await ctx.alerts.last!.press('我知道了');
       await ctx.settle();
       expect(ctx.nav.calls).toEqual([]);
-      expect(ctx.page.contactsList).toEqual([{ contactMoile: '13900139001', contactName: '王小明', relation: '' }]);
+      expect(ctx.page.contactsList()).toEqual([{ contactMoile: '13900139001', contactName: '王小明', relation: '' }]);
       expect(submitDisabled(ctx)).toBe(false);
     });
 
@@ -397,8 +397,8 @@ describe('ContactsPage', () => {
       const [older, newer] = ctx.match('/tblUserContactController/getList/');
       await ctx.answer(newer, okReply([server('新的', '13900139001'), server('新的2', '13900139002')]));
       await ctx.answer(older, okReply([server('旧的', '13900139003')]));
-      expect(ctx.page.contactsList.map((c) => c.contactName)).toEqual(['新的', '新的2']);
-      expect(ctx.page.contactsList).toBe(TestBedContacts(ctx).contactDatas);
+      expect(ctx.page.contactsList().map((c) => c.contactName)).toEqual(['新的', '新的2']);
+      expect(ctx.page.contactsList()).toBe(TestBedContacts(ctx).contactDatas);
       // The care persons are asked once, for the showing that counts.
       expect(ctx.match(HEALTH)).toHaveLength(1);
     });

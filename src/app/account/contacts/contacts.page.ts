@@ -1,4 +1,4 @@
-import { Component, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertButton,
@@ -48,6 +48,7 @@ const NETWORK_FAILED = '网络连接失败,请检查网络后重试！';
 /** The user's emergency contacts, and the three people responsible for the user's care. */
 @Component({
   selector: 'page-contacts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonHeader,
@@ -71,11 +72,15 @@ const NETWORK_FAILED = '网络连接失败,请检查网络后重试！';
 })
 export class ContactsPage implements OnDestroy {
   readonly relations = RELATIONS;
-  contactsList: UserContact[] = [];
-  healthAdmin: CarePerson | '' = '';
-  webmasterAdmin: CarePerson | '' = '';
-  healthCenterTel = '';
-  canSubmit = true;
+  /**
+   * The provider's own list, whose rows the page edits in place (the home page
+   * reads it): every write tells the view, also when the array stays the same.
+   */
+  readonly contactsList = signal<UserContact[]>([], { equal: () => false });
+  readonly healthAdmin = signal<CarePerson | ''>('');
+  readonly webmasterAdmin = signal<CarePerson | ''>('');
+  readonly healthCenterTel = signal('');
+  readonly canSubmit = signal(true);
   readonly requests = new BusyRequests();
   /**
    * A list load has succeeded on this page. Until then the page sends no save:
@@ -138,17 +143,17 @@ export class ContactsPage implements OnDestroy {
 
   setContactData(): void {
     const list = this.contacts.contactDatas;
-    this.contactsList = Array.isArray(list) && list.length > 0 ? list : [newContact()];
+    this.contactsList.set(Array.isArray(list) && list.length > 0 ? list : [newContact()]);
   }
 
   loadHealthAdminData(): void {
-    this.carePerson('getHeather', (person) => (this.healthAdmin = person), () => this.newBaseAlert('错误', '该用户无健康管理员', ['好']));
+    this.carePerson('getHeather', (person) => this.healthAdmin.set(person), () => this.newBaseAlert('错误', '该用户无健康管理员', ['好']));
   }
 
   loadWebmasterAdminData(): void {
     this.carePerson(
       'getStationer',
-      (person) => (this.webmasterAdmin = person),
+      (person) => this.webmasterAdmin.set(person),
       (reply) => this.newBaseAlert('错误', String(reply?.message ?? ''), ['好']),
     );
   }
@@ -163,7 +168,7 @@ export class ContactsPage implements OnDestroy {
           this.baseAlert('提示', String(reply?.message ?? ''));
           return;
         }
-        if (reply.data !== null && reply.data !== undefined) this.healthCenterTel = String(reply.data.tel ?? '');
+        if (reply.data !== null && reply.data !== undefined) this.healthCenterTel.set(String(reply.data.tel ?? ''));
       },
       () => this.baseAlert('提示', '获取应急中心电话失败！'),
     );
@@ -171,7 +176,10 @@ export class ContactsPage implements OnDestroy {
 
   addNewOne(): void {
     if (!this.listLoaded()) return;
-    this.contactsList.push(newContact());
+    this.contactsList.update((list) => {
+      list.push(newContact());
+      return list;
+    });
   }
 
   checkPhone(contact: UserContact): void {
@@ -179,11 +187,11 @@ export class ContactsPage implements OnDestroy {
       void showToast(this.toastCtrl, { message: '请输入正确的手机号格式！', duration: 3000 });
       return;
     }
-    this.canSubmit = false;
+    this.canSubmit.set(false);
   }
 
   cleanData(): void {
-    for (const contact of this.contactsList) {
+    for (const contact of this.contactsList()) {
       for (const key of Object.keys(contact)) if (SERVER_KEYS.has(key.toLowerCase())) delete contact[key];
     }
   }
@@ -195,7 +203,7 @@ export class ContactsPage implements OnDestroy {
     this.requests.run('submit', (done) =>
       this.http.httpPost(
         url,
-        this.contactsList,
+        this.contactsList(),
         this.userProvider.appToken,
         (reply: ServerReply) => {
           done();

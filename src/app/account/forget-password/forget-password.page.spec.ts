@@ -110,7 +110,7 @@ describe('ForgetPasswordPage', () => {
     expect(ctx.toasts.messages).toEqual(toasts);
     expect(alertsSeen(ctx)).toEqual([['提示', text, ['好']]]);
     // The earlier account and its notice stay.
-    expect(ctx.page.userData).toEqual(FOUND);
+    expect(ctx.page.userData()).toEqual(FOUND);
     expect(notice(ctx)).toContain('8002');
   });
 

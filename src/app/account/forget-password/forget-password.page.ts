@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -31,6 +31,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** Password recovery without a signed-in user: the account is found by login name and ID card. */
 @Component({
   selector: 'page-forget-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './forget-password.page.html',
   styleUrl: '../form-rows.scss',
@@ -40,9 +41,9 @@ export class ForgetPasswordPage implements OnDestroy {
   IdCard = '';
   vcode = '';
   readonly verifyCode = new VerifyCodeState();
-  showPhoneNumber = false;
+  readonly showPhoneNumber = signal(false);
   /** The account of the last successful lookup. */
-  userData?: AccountLookup;
+  readonly userData = signal<AccountLookup | undefined>(undefined);
   /** The lookup counts as the get-code button's request: the button is busy from the tap to the end of the send. */
   readonly requests = new BusyRequests();
   private readonly sender: VerifyCodeSender;
@@ -62,9 +63,7 @@ export class ForgetPasswordPage implements OnDestroy {
   }
 
   /** The tail of the bound number shown in the notice: its 8th to 11th characters. */
-  get phoneTail(): string {
-    return String(this.userData?.mobilePhone ?? '').substring(7, 11);
-  }
+  readonly phoneTail = computed(() => String(this.userData()?.mobilePhone ?? '').substring(7, 11));
 
   getVCodeForResetPwd(): void {
     if (this.IdCard === '') {
@@ -91,9 +90,9 @@ export class ForgetPasswordPage implements OnDestroy {
           const account = reply.data;
           // Taken as a failed request: the page keeps what it held.
           if (!account || typeof account !== 'object' || account.userId == null) throw new Error('查询结果缺少账号');
-          this.userData = account;
+          this.userData.set(account);
           this.getCode(account.userId);
-          this.showPhoneNumber = true;
+          this.showPhoneNumber.set(true);
         },
         () => {
           done();
@@ -117,7 +116,7 @@ export class ForgetPasswordPage implements OnDestroy {
       void this.showAlert('提示', '请输入验证码');
       return;
     }
-    const account = this.userData;
+    const account = this.userData();
     if (!account) {
       // No account is known yet to check the code against.
       void this.showAlert('提示', '请先获取验证码！');

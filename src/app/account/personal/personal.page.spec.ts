@@ -4,7 +4,7 @@ import { flushPromises } from '../../core/testing/fake-overlays';
 import { TEST_BASE_URL as BASE } from '../../core/testing/provide-core-fakes';
 import { MedicalCard } from '../../core/medical-card';
 import { okReply, refusedReply, setupAccountPage, signedInUser } from '../testing/profile-test-bed';
-import { PersonalPage } from './personal.page';
+import { newMedicalCard, PersonalPage } from './personal.page';
 
 const HOSPITALS_URL = `${BASE}/tblBaseHospitalController/simpleList?lat=34.261506&lon=108.94703&type=2`;
 const HOSPITALS = [
@@ -112,6 +112,22 @@ describe('PersonalPage', () => {
       expect(alert.buttons).toEqual(['取消', '确定']);
       await alert.options['buttons'][1].handler('北京朝阳医院');
       expect(bed.page.personalData[0]).toMatchObject({ hospitalName: '北京朝阳医院', hospitalId: 'h001' });
+    });
+
+    it('"确定" in the chooser shows the chosen hospital on the tapped row, with nothing else drawing the page', async () => {
+      const bed = setup([newMedicalCard(), { hospitalId: 'h009', hospitalName: '北京天坛医院', cardNo: 'B' }]);
+      answerHospitals(bed);
+      await bed.fixture.whenStable();
+      const shown = () => [...bed.fixture.nativeElement.querySelectorAll('.hospital')].map((b: HTMLElement) => b.textContent!.trim());
+      expect(shown()).toEqual(['选择医院', '北京天坛医院']);
+      (bed.fixture.nativeElement.querySelectorAll('.hospital')[1] as HTMLElement).click();
+      await flushPromises();
+      // The tap's own redraw is over before the choice is made.
+      await bed.fixture.whenStable();
+      // Ionic hands the checked radio's value to the button's handler.
+      await bed.alerts.last!.options['buttons'][1].handler('北京协和医院');
+      await bed.fixture.whenStable();
+      expect(shown()).toEqual(['选择医院', '北京协和医院']);
     });
 
     it('a failed hospital list shows "失败" and leaves the chooser empty', async () => {

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -62,6 +62,7 @@ export function cardForSave(card: MedicalCard): MedicalCard {
 /** The signed-in user's personal data, with the medical cards edited in the user's own list. */
 @Component({
   selector: 'page-personal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonHeader,
@@ -123,6 +124,12 @@ export class PersonalPage implements OnInit, OnDestroy {
     this.userArea = user.area ?? '';
     this.IdCard = user.empIdcard ?? '';
     this.personalData = Array.isArray(user.medicalCard) ? user.medicalCard : [newMedicalCard()];
+  }
+
+  /** The rows as shown. They are the user's record, changed in place: the view reads its version. */
+  get cards(): MedicalCard[] {
+    this.userProvider.version();
+    return this.personalData;
   }
 
   ngOnInit(): void {
@@ -193,6 +200,7 @@ export class PersonalPage implements OnInit, OnDestroy {
             if (!choice) return;
             row.hospitalName = choice.value;
             row.hospitalId = choice.id;
+            this.userProvider.changed();
           },
         },
       ],
@@ -201,10 +209,13 @@ export class PersonalPage implements OnInit, OnDestroy {
 
   addData(): void {
     this.personalData.push(newMedicalCard());
+    this.userProvider.changed();
   }
 
   delete(index: number): void {
-    if (index >= 0 && index < this.personalData.length) this.personalData.splice(index, 1);
+    if (index < 0 || index >= this.personalData.length) return;
+    this.personalData.splice(index, 1);
+    this.userProvider.changed();
   }
 
   /** From the first focus of a card field on, the content follows the keyboard; registered once. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { flushPromises } from '../../core/testing/fake-overlays';
 import { RevisePhoneNumberPage } from './revise-phone-number.page';
 import { alertsSeen, answer, APP_TOKEN, BASE, codeButton, failNetwork, sent, setupAccountPage } from '../testing/account-test-bed';
+import { renderUserView } from '../testing/user-view';
 
 describe('RevisePhoneNumberPage', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -68,6 +69,19 @@ describe('RevisePhoneNumberPage', () => {
     expect(ctx.nav.calls).toEqual([]);
     await alert.press('确定');
     expect(ctx.nav.calls).toEqual([['popToRoot']]);
+  });
+
+  it('another view of the user shows the new number as soon as the change is answered', async () => {
+    const ctx = setup();
+    const view = renderUserView();
+    ctx.page.phoneNumber = '13912345678';
+    ctx.page.vcode = '123456';
+    ctx.page.submit();
+    await view.fixture.whenStable();
+    expect(view.shown().phone).toBe('13800138002');
+    await answer(sent(ctx).req, { ok: 1 });
+    await view.fixture.whenStable();
+    expect(view.shown().phone).toBe('13912345678');
   });
 
   it('"绑定" with the number bound now is sent', () => {

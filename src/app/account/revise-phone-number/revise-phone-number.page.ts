@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -29,6 +29,7 @@ import { VerifyCodeState } from '../verify-code/verify-code-state';
 /** The last page of the phone change: the new number and a code sent to it. */
 @Component({
   selector: 'page-revise-phone-number',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './revise-phone-number.page.html',
   styleUrl: '../form-rows.scss',
@@ -101,6 +102,7 @@ export class RevisePhoneNumberPage implements OnDestroy {
             return;
           }
           user.phoneNumber = phone;
+          this.userProvider.changed();
           void showSuccessAlert(this.alertCtrl, '修改成功！', () => void this.rootNav.getRootNav()?.popToRoot(), true);
         },
         () => {

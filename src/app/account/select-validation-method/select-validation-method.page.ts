@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -8,6 +8,7 @@ import { IdentityMethod } from '../verify-identity/identity-method';
 /** The first page of the phone change: how the user proves the account is theirs. */
 @Component({
   selector: 'page-select-validation-method',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './select-validation-method.page.html',
   styleUrl: '../form-rows.scss',

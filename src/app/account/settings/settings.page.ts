@@ -1,4 +1,4 @@
-import { Component, Inject, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, Type } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { LOGIN_PAGE, RootNavProvider } from '../../core/root-nav.provider';
@@ -10,6 +10,7 @@ import { AccountAndSecurityPage } from '../account-and-security/account-and-secu
 /** The personal centre: account and security, about, and signing out. */
 @Component({
   selector: 'page-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './settings.page.html',
 })

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -24,6 +24,7 @@ import { UserProvider } from '../../core/user.provider';
 /** One suggestion about the emergency centre, 5 to 30 characters. */
 @Component({
   selector: 'page-suggest',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonTextarea, IonButton, IonSpinner],
   templateUrl: './suggest.page.html',
   styleUrl: './suggest.page.scss',

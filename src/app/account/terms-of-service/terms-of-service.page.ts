@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
@@ -6,6 +6,7 @@ import { LegalDocumentPage } from '../legal/legal-document';
 
 @Component({
   selector: 'page-terms-of-service',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: '../legal/legal-document.html',
   styleUrl: '../legal/legal-document.scss',

@@ -12,6 +12,7 @@ import { SECRET_STORE } from '../../platform/secret-store/secret-store';
 import { UserInfo } from '../../core/user-info';
 import { UserProvider } from '../../core/user.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
+import { VerifyCodeState } from '../verify-code/verify-code-state';
 
 export const BASE = TEST_BASE_URL;
 export const APP_TOKEN = 'app-token-1';
@@ -136,4 +137,10 @@ export function codeButton(ctx: AccountCtx<unknown>): { label: string; disabled:
   ctx.fixture.detectChanges();
   const button = ctx.host.querySelector('app-verify-code-row ion-button') as HTMLIonButtonElement;
   return { label: button.textContent!.trim(), disabled: !!button.disabled };
+}
+
+/** The get-code button's state as plain values. */
+export function codeState(ctx: AccountCtx<unknown>): { verifyCodeTips: string; countdown: number; disable: boolean } {
+  const state = (ctx.page as { verifyCode: VerifyCodeState }).verifyCode;
+  return { verifyCodeTips: state.verifyCodeTips(), countdown: state.countdown(), disable: state.disable() };
 }

@@ -1,4 +1,4 @@
-import { Component, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonInput, IonItem, IonSpinner } from '@ionic/angular';
 import { VerifyCodeState } from './verify-code-state';
@@ -8,6 +8,7 @@ import { VerifyCodeState } from './verify-code-state';
   selector: 'app-verify-code-row',
   imports: [FormsModule, IonItem, IonInput, IonButton, IonSpinner],
   templateUrl: './verify-code-row.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     /* A finger's width and height: at least 44 px each way. */
     .get-code {

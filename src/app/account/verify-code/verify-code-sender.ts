@@ -30,14 +30,14 @@ export class VerifyCodeSender {
 
   /** Whether a tap may start a send now (nothing of the button out, no countdown). */
   get ready(): boolean {
-    return this.state.disable && !this.stopped && !this.requests.busy(CODE_REQUEST);
+    return this.state.disable() && !this.stopped && !this.requests.busy(CODE_REQUEST);
   }
 
   /** POSTs `url`; whatever the answer, the countdown follows so the button comes back. */
   send(url: string): boolean {
     if (!this.ready) return false;
     return this.requests.run(CODE_REQUEST, (done) => {
-      this.state.disable = false;
+      this.state.disable.set(false);
       this.http.httpPost(
         url,
         '',
@@ -61,17 +61,17 @@ export class VerifyCodeSender {
     if (this.stopped) return;
     this.clearTimer();
     const state = this.state;
-    if (state.countdown <= 1) {
-      state.countdown = COUNTDOWN_START;
-      state.verifyCodeTips = GET_CODE_LABEL;
-      state.disable = true;
+    if (state.countdown() <= 1) {
+      state.countdown.set(COUNTDOWN_START);
+      state.verifyCodeTips.set(GET_CODE_LABEL);
+      state.disable.set(true);
       return;
     }
-    state.countdown -= 1;
-    state.verifyCodeTips = countdownLabel(state.countdown);
+    state.countdown.update((count) => count - 1);
+    state.verifyCodeTips.set(countdownLabel(state.countdown()));
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      state.verifyCodeTips = countdownLabel(state.countdown);
+      state.verifyCodeTips.set(countdownLabel(state.countdown()));
       this.settime();
     }, TICK_MS);
   }

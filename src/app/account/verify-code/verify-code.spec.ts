@@ -13,6 +13,7 @@ import {
   APP_TOKEN,
   BASE,
   codeButton,
+  codeState,
   failNetwork,
   sent,
   setupAccountPage,
@@ -99,9 +100,9 @@ describe('the get-code button', () => {
     expect(codeButton(ctx)).toEqual({ label: '重新获取(1)', disabled: true });
     vi.advanceTimersByTime(1000);
     expect(codeButton(ctx)).toEqual({ label: '获取验证码', disabled: false });
-    expect(ctx.page.verifyCode).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: true });
+    expect(codeState(ctx)).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: true });
     vi.advanceTimersByTime(5000);
-    expect(ctx.page.verifyCode).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: true });
+    expect(codeState(ctx)).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: true });
     // A success shows nothing.
     expect(ctx.alerts.created).toHaveLength(0);
   });
@@ -127,7 +128,7 @@ describe('the get-code button', () => {
     await answer(sent(ctx).req, { ok: 1 });
     const labels = new Set<string>();
     for (let s = 0; s < 61; s++) {
-      labels.add(ctx.page.verifyCode.verifyCodeTips);
+      labels.add(ctx.page.verifyCode.verifyCodeTips());
       vi.advanceTimersByTime(1000);
     }
     expect(labels.has('重新获取(60)')).toBe(false);
@@ -145,7 +146,7 @@ describe('the get-code button', () => {
     ctx.page.getCode();
     ctx.http.expectNone(() => true);
     vi.advanceTimersByTime(1000);
-    expect(ctx.page.verifyCode.countdown).toBe(58);
+    expect(ctx.page.verifyCode.countdown()).toBe(58);
   });
 
   it('a countdown never outlives its page, and a reply after the page has gone starts none', async () => {
@@ -155,7 +156,7 @@ describe('the get-code button', () => {
     vi.advanceTimersByTime(3000);
     counting.fixture.destroy();
     vi.advanceTimersByTime(120_000);
-    expect(counting.page.verifyCode).toEqual({ verifyCodeTips: '重新获取(56)', countdown: 56, disable: false });
+    expect(codeState(counting)).toEqual({ verifyCodeTips: '重新获取(56)', countdown: 56, disable: false });
     TestBed.resetTestingModule();
 
     const sending = setupAccountPage(ChangePasswordPage);
@@ -164,7 +165,7 @@ describe('the get-code button', () => {
     sending.fixture.destroy();
     await answer(request.req, { ok: 0, message: 'x' });
     vi.advanceTimersByTime(120_000);
-    expect(sending.page.verifyCode).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: false });
+    expect(codeState(sending)).toEqual({ verifyCodeTips: '获取验证码', countdown: 60, disable: false });
     expect(sending.alerts.created).toHaveLength(0);
   });
 
@@ -177,5 +178,32 @@ describe('the get-code button', () => {
     const again = setupAccountPage(BindPhoneNumberPage);
     expect(codeButton(again)).toEqual({ label: '获取验证码', disabled: false });
     expect(again.page.verifyCode).not.toBe(first.page.verifyCode);
+  });
+});
+
+describe('the countdown without change detection by hand', () => {
+  // The page's clock is faked; Angular's own scheduling also runs on an animation frame, which stays real.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('the countdown redraws the button by itself, every second, until it is ready again', async () => {
+    const ctx = setupAccountPage(ChangePasswordPage);
+    const drawn = () => {
+      const button = ctx.host.querySelector('app-verify-code-row ion-button') as HTMLIonButtonElement;
+      return { label: button.textContent!.trim(), disabled: !!button.disabled };
+    };
+    ctx.page.getCode();
+    await answer(sent(ctx).req, { ok: 1 });
+    await ctx.fixture.whenStable();
+    expect(drawn()).toEqual({ label: '重新获取(59)', disabled: true });
+    vi.advanceTimersByTime(1000);
+    await ctx.fixture.whenStable();
+    expect(drawn()).toEqual({ label: '重新获取(58)', disabled: true });
+    vi.advanceTimersByTime(58_000);
+    await ctx.fixture.whenStable();
+    expect(drawn()).toEqual({ label: '获取验证码', disabled: false });
   });
 });

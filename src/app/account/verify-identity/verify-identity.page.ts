@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -31,6 +31,7 @@ import { IdentityMethod } from './identity-method';
 /** The identity check before a phone change: an SMS code, or name and ID card. */
 @Component({
   selector: 'page-verify-identity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner, VerifyCodeRow],
   templateUrl: './verify-identity.page.html',
   styleUrl: '../form-rows.scss',

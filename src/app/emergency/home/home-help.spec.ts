@@ -227,6 +227,33 @@ describe('a server that never answers', () => {
   });
 });
 
+describe('the panels on the screen, after a timer or an overlay handler', () => {
+  // The clock runs on by itself, so that Angular's own scheduled render can happen while the test waits for it.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+
+  it.each([
+    ['the help request past its 10 seconds', async (_ctx: HomeCtx) => void vi.advanceTimersByTime(10_000)],
+    [
+      '"取消呼叫" of the calling overlay',
+      async (ctx: HomeCtx) => {
+        flushJson(helpRequests(ctx)[0], ok({ id: 'h1' }));
+        await flushPromises();
+        ctx.modals.createdWith('calling-overlay')[0].props['cancel']();
+      },
+    ],
+  ])('%s brings the emergency panel back', async (_n, end) => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    press(ctx, '.call-help');
+    expect(shows(ctx, '.notice-panel')).toBe(true);
+    await end(ctx);
+    await ctx.fixture.whenStable();
+    expect(shows(ctx, '.emergency-panel')).toBe(true);
+    expect(shows(ctx, '.notice-panel')).toBe(false);
+    expect(ctx.host.querySelector('.emergency-panel a.call-120')?.getAttribute('href')).toBe('tel:120');
+  });
+});
+
 describe('a refused app token', () => {
   it('the help request and the polls go out once more with the renewed token, under the same overlay', async () => {
     const ctx = setupHomePage();

@@ -88,7 +88,7 @@ describe('route box', () => {
     await enterHome(ctx);
     const controls = ctx.page.mapControls;
     header(ctx, '去哪儿').click();
-    expect(controls.searchRoad.start).toBe('您的位置');
+    expect(controls.searchRoad.start()).toBe('您的位置');
     expect([controls.startLat, controls.startLon]).toEqual([39.9151, 116.4039]);
   });
 
@@ -98,12 +98,12 @@ describe('route box', () => {
     await enterHome(ctx);
     const controls = ctx.page.mapControls;
     controls.openSecondModal(2);
-    expect(controls.searchRoad.start).toBe('');
+    expect(controls.searchRoad.start()).toBe('');
     ctx.fixture.detectChanges();
     expect(ctx.host.querySelector('ion-input.route-start')!.getAttribute('placeholder')).toBe('获取您的位置失败！请输入当前位置。');
     controls.okBtn();
     expect(ctx.gaode.of('startRoad')).toHaveLength(0);
-    expect(controls.isOpenSecondModal).toBe(false);
+    expect(controls.isOpenSecondModal()).toBe(false);
   });
 
   it('binds each input\'s suggestions once, and "确认" asks for the route between the chosen points', async () => {
@@ -123,7 +123,7 @@ describe('route box', () => {
 
     bound[0].select!(suggestion('北京站', 116.427, 39.9029));
     bound[1].select!(suggestion('北京协和医院', 116.4177, 39.9125));
-    expect(controls.searchRoad).toEqual({ start: '北京站', end: '北京协和医院' });
+    expect({ start: controls.searchRoad.start(), end: controls.searchRoad.end() }).toEqual({ start: '北京站', end: '北京协和医院' });
     controls.okBtn();
     expect(ctx.gaode.of('startRoad')).toEqual([['startRoad', [116.427, 39.9029], [116.4177, 39.9125]]]);
   });
@@ -134,6 +134,20 @@ describe('route box', () => {
     ctx.page.mapControls.openSecondModal(2);
     ctx.page.mapControls.okBtn();
     expect(ctx.gaode.of('startRoad')).toEqual([['startRoad', [116.4039, 39.9151], ['', '']]]);
+  });
+
+  it('a suggestion chosen in the map\'s list shows in its field by itself', async () => {
+    const ctx = setupHomePage();
+    await enterHome(ctx);
+    const bound = recordAutocomplete(ctx);
+    press(ctx, '.header-btn', '去哪儿');
+    const field = ctx.host.querySelector<HTMLIonInputElement>('ion-input.route-end')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '协' } }));
+    await vi.waitFor(() => expect(bound).toHaveLength(1), { timeout: 3000 });
+    bound[0].select!(suggestion('北京协和医院', 116.4177, 39.9125));
+    await ctx.fixture.whenStable();
+    expect(field.value).toBe('北京协和医院');
+    expect(ctx.host.querySelector<HTMLIonInputElement>('ion-input.route-start')!.value).toBe('您的位置');
   });
 
   it('typing in the route box binds the suggestions to its inputs, also after it opens again', async () => {

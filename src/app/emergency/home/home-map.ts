@@ -1,4 +1,4 @@
-import type { NgZone } from '@angular/core';
+import { signal } from '@angular/core';
 import type { AmapLocation } from '../../platform/location/location';
 import type { MapServiceLoader } from '../../platform/map/map';
 import type { AutocompleteSelectEvent, MapEventListener } from '../../platform/map/map-api';
@@ -38,12 +38,12 @@ export class HomeMapControls {
   startLon: number | '' = '';
   endLat: number | '' = '';
   endLon: number | '' = '';
-  /** The texts of the route box's inputs. */
-  searchRoad = { start: '', end: '' };
+  /** The texts of the route box's inputs; a chosen suggestion (a map event) writes them too. */
+  readonly searchRoad = { start: signal(''), end: signal('') };
   /** The header shows all its rows. */
-  openHeader = false;
-  whichActive: HeaderButton | null = null;
-  isOpenSecondModal = false;
+  readonly openHeader = signal(false);
+  readonly whichActive = signal<HeaderButton | null>(null);
+  readonly isOpenSecondModal = signal(false);
 
   /** Each input gets its autocomplete once; the route box's inputs are new each time it opens. */
   private readonly bound = new WeakSet<object>();
@@ -55,7 +55,6 @@ export class HomeMapControls {
     private readonly location: AmapLocation,
     private readonly mapServices: MapServiceLoader,
     private readonly overlays: HomeOverlays,
-    private readonly zone: NgZone,
     private readonly mapStyleId: string,
     /** The map's element, once the page has one. */
     private readonly container: () => HTMLElement | null,
@@ -117,8 +116,8 @@ export class HomeMapControls {
       default:
         return;
     }
-    this.whichActive = code as HeaderButton;
-    this.isOpenSecondModal = false;
+    this.whichActive.set(code as HeaderButton);
+    this.isOpenSecondModal.set(false);
   }
 
   loadDoctor(): void {
@@ -145,23 +144,23 @@ export class HomeMapControls {
 
   /** The header's fold button. */
   openTest(): void {
-    this.openHeader = !this.openHeader;
+    this.openHeader.update((open) => !open);
   }
 
   /** "去哪儿": opens or closes the route box, starting from the user's position when known. */
   openSecondModal(_value = 2): void {
-    this.isOpenSecondModal = !this.isOpenSecondModal;
-    this.whichActive = 'road';
-    this.openHeader = false;
+    this.isOpenSecondModal.update((open) => !open);
+    this.whichActive.set('road');
+    this.openHeader.set(false);
     if (this.hasPosition) {
-      this.searchRoad.start = YOUR_POSITION;
+      this.searchRoad.start.set(YOUR_POSITION);
       this.startLat = this.locationData.latitude;
       this.startLon = this.locationData.longitude;
     }
   }
 
   closeSecondModal(): void {
-    this.isOpenSecondModal = false;
+    this.isOpenSecondModal.set(false);
   }
 
   startOnChange(input: RouteInput): void {
@@ -178,7 +177,7 @@ export class HomeMapControls {
     if (!points.every((p) => p === '')) {
       this.gaode.startRoad([this.startLon, this.startLat], [this.endLon, this.endLat]);
     }
-    this.isOpenSecondModal = false;
+    this.isOpenSecondModal.set(false);
   }
 
   destroy(): void {
@@ -202,7 +201,7 @@ export class HomeMapControls {
       if (this.destroyed) return;
       const autocomplete = new AMap.Autocomplete({ input: element });
       this.listeners.push(
-        AMap.event.addListener(autocomplete, 'select', (event) => this.zone.run(() => this.chosen(which, event))),
+        AMap.event.addListener(autocomplete, 'select', (event) => this.chosen(which, event)),
       );
     })().catch((err) => {
       // Tried again at the next change.
@@ -218,11 +217,11 @@ export class HomeMapControls {
     if (which === 'start') {
       this.startLat = location.lat;
       this.startLon = location.lng;
-      if (poi.name) this.searchRoad.start = poi.name;
+      if (poi.name) this.searchRoad.start.set(poi.name);
     } else {
       this.endLat = location.lat;
       this.endLon = location.lng;
-      if (poi.name) this.searchRoad.end = poi.name;
+      if (poi.name) this.searchRoad.end.set(poi.name);
     }
   }
 }

@@ -5,13 +5,13 @@ import { DEFAULT_COMMAND_AVATAR } from './home-chat-events';
 import { HomePanels, PanelName } from './home-panels';
 import { enterHome, HomeCtx, ok, press, setupHomePage } from './testing/home-test-bed';
 
-type Flags = Pick<HomePanels, 'isclickThree' | 'isclickFive' | 'firstContentShow' | 'secondContentShow' | 'mapHeight'>;
+type Flags = { [K in 'isclickThree' | 'isclickFive' | 'firstContentShow' | 'secondContentShow' | 'mapHeight']: ReturnType<HomePanels[K]> };
 const flags = (p: HomePanels): Flags => ({
-  isclickThree: p.isclickThree,
-  isclickFive: p.isclickFive,
-  firstContentShow: p.firstContentShow,
-  secondContentShow: p.secondContentShow,
-  mapHeight: p.mapHeight,
+  isclickThree: p.isclickThree(),
+  isclickFive: p.isclickFive(),
+  firstContentShow: p.firstContentShow(),
+  secondContentShow: p.secondContentShow(),
+  mapHeight: p.mapHeight(),
 });
 
 describe('panels', () => {
@@ -21,7 +21,7 @@ describe('panels', () => {
     ['hiddenContent', 'secondContent', { ...start, isclickFive: false, secondContentShow: true, mapHeight: 99 }],
   ] as const)('%s "%s"', (op, name, after) => {
     const panels = new HomePanels();
-    panels.isclickFive = true;
+    panels.isclickFive.set(true);
     panels[op](name as PanelName);
     expect(flags(panels)).toEqual(after);
     panels.showContent(name as PanelName);
@@ -31,9 +31,9 @@ describe('panels', () => {
   it('the calling panel\'s switches', () => {
     const panels = new HomePanels();
     panels.calling();
-    expect([panels.isclickThree, panels.isclickFour, panels.isclickFive]).toEqual([false, false, true]);
+    expect([panels.isclickThree(), panels.isclickFour(), panels.isclickFive()]).toEqual([false, false, true]);
     panels.callCancelBtn();
-    expect([panels.isclickThree, panels.isclickFour, panels.isclickFive]).toEqual([true, false, false]);
+    expect([panels.isclickThree(), panels.isclickFour(), panels.isclickFive()]).toEqual([true, false, false]);
   });
 
   it('folding on the screen: fold tabs, the map height and the floating "咨询"', async () => {

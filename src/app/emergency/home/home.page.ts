@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -56,6 +56,7 @@ export const HEADER_FILTERS: readonly { code: 1 | 2 | 3 | 4 | 5 | 6 | 7; text: s
   imports: [FormsModule, IonHeader, IonContent, IonInput, IonButton],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, OnDestroy {
   readonly filters = HEADER_FILTERS;
@@ -85,7 +86,6 @@ export class HomePage implements OnInit, OnDestroy {
     loadingCtrl: LoadingController,
     modalCtrl: ModalController,
     private readonly menuCtrl: MenuController,
-    zone: NgZone,
     @Inject(AMAP_LOCATION) location: AmapLocation,
     @Inject(MAP_SERVICES) mapServices: MapServiceLoader,
   ) {
@@ -95,7 +95,6 @@ export class HomePage implements OnInit, OnDestroy {
       location,
       mapServices,
       this.overlays,
-      zone,
       environment.map.mapStyle,
       () => this.mapContainer?.nativeElement ?? null,
     );

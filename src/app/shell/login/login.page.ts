@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonInput, LoadingController, ToastController } from '@ionic/angular';
 import { ForgetPasswordPage } from '../../account/forget-password/forget-password.page';
@@ -20,6 +20,7 @@ const IM_TEXT = '正在连接服务器';
   imports: [FormsModule, IonContent, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   readonly storageKeyLastUserName = 'lastUserName';

@@ -18,7 +18,7 @@ import { ChatLogProvider } from '../../messaging/chat-log.provider';
 import { WebImEasemobProvider } from '../../messaging/web-im-easemob.provider';
 import { DEVICE_SERVICE } from '../../platform/device/device';
 import { MAP_SERVICES } from '../../platform/map/map';
-import { SECRET_STORE } from '../../platform/secret-store/secret-store';
+import { SECRET_STORE, SecretStore } from '../../platform/secret-store/secret-store';
 import { SignInProvider } from '../sign-in.provider';
 
 export const BASE = TEST_BASE_URL;
@@ -48,7 +48,8 @@ export class FakeSignInIm {
   }
 }
 
-export function setupSignIn(config: Record<string, unknown> = {}) {
+/** `secretStore` replaces the memory store (the browser's own store over a fake IndexedDB, say). */
+export function setupSignIn(config: Record<string, unknown> = {}, secretStore?: SecretStore) {
   localStorage.clear();
   const im = new FakeSignInIm();
   const appUpdate = { checkAppVersion: vi.fn() };
@@ -67,6 +68,7 @@ export function setupSignIn(config: Record<string, unknown> = {}) {
       { provide: MenuController, useValue: menu },
       { provide: HOME_PAGE, useValue: HomeStub },
       { provide: MAP_SERVICES, useValue: map },
+      ...(secretStore ? [{ provide: SECRET_STORE, useValue: secretStore }] : []),
     ],
   });
   const nav = new FakeRootNav();
