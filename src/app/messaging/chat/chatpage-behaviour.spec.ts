@@ -6,7 +6,7 @@ import { MapSelectionPage } from '../../emergency/map-selection/map-selection.pa
 import { ShowMapLocationPage } from '../../emergency/show-map-location/show-map-location.page';
 import { serviceTimeText } from './chatpage.page';
 import { ChatingseedetailPage } from './chatingseedetail.page';
-import { GROUP, ME, msg, openChat } from './testing/chat-test-bed';
+import { GROUP, ME, msg, openChat, STAFF } from './testing/chat-test-bed';
 
 const T = 1767323045000;
 
@@ -204,55 +204,68 @@ describe('chat page: calls', () => {
     return bed;
   }
 
-  it('places the call 2 seconds after the partner accepts a request this page sent', async () => {
+  // [who, sender, action, stream]
+  const centre: [string, string, string, string][] = [
+    ['the operator', 'dispatcher', 'voiceCallAccept', 'VOICE'],
+    ['the assistant', STAFF, 'vedioCallAccept', 'VIDEO'],
+    ['an expert of the help request', 'expert01', 'voiceCallAccept', 'VOICE'],
+  ];
+  it.each(centre)('a call accept from %s places the call to the session 2 seconds later, without a request of this page', async (_who, from, action, stream) => {
+    const bed = await singleChat();
+    bed.bus.publish('chat:onCmdMessage', accept(action, from), T);
+    vi.advanceTimersByTime(1999);
+    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledTimes(1);
+    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledWith(false, stream, 'dispatcher', '应急服务人员', 'op.png');
+  });
+
+  it('a video accept in the help request\'s group calls the group', async () => {
+    vi.useFakeTimers({ now: T });
+    const bed = await openChat();
+    bed.bus.publish('chat:onCmdMessage', { ...accept('vedioCallAccept', 'expert01'), sessionID: GROUP.id }, T);
+    vi.advanceTimersByTime(2000);
+    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledWith(false, 'VIDEO', 'group-1', '求助群', '');
+  });
+
+  // [who, sender]
+  const others: [string, string][] = [
+    ['a stranger', 'emp009'],
+    ['the user', ME.id!],
+    ['nobody named', ''],
+  ];
+  it.each(others)('an accept from %s places nothing and is logged', async (_who, from) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const bed = await singleChat();
+      const message = accept('voiceCallAccept', from);
+      message.cmdContent!.ext = { targetUser: from, token: 'im-token-secret' };
+      bed.bus.publish('chat:onCmdMessage', message, T);
+      vi.advanceTimersByTime(10_000);
+      expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
+      const lines = warn.mock.calls.map((c) => c.map(String).join(' ')).filter((l) => l.includes('voiceCallAccept'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).not.toContain('im-token-secret');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('the own request\'s call follows after 5 seconds', async () => {
     const bed = await singleChat();
     bed.page.slectVideo();
     expect(bed.webIm.sendCommandMessage).toHaveBeenCalledWith(
       'dispatcher', 'dispatcher', 'vedioCallRequest', { targetUser: 'emp002', targetUserName: '李娜', targetUserAvatar: '' }, false, false, 'h1',
     );
-    bed.bus.publish('chat:onCmdMessage', accept('vedioCallAccept', 'dispatcher'), T);
-    vi.advanceTimersByTime(1999);
-    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledWith(false, 'VIDEO', 'dispatcher', '应急服务人员', 'op.png');
-  });
-
-  // [what, prepare, the accept]
-  const refused: [string, (bed: Awaited<ReturnType<typeof singleChat>>) => void, () => ReturnType<typeof accept>][] = [
-    ['no request was sent', () => undefined, () => accept('voiceCallAccept', 'dispatcher')],
-    ['the accept is of the other kind', (bed) => bed.page.callDoctor(), () => accept('vedioCallAccept', 'dispatcher')],
-    ['the accept is not from the partner', (bed) => bed.page.callDoctor(), () => accept('voiceCallAccept', 'emp009')],
-    ['the accept is the user\'s own', (bed) => bed.page.callDoctor(), () => accept('voiceCallAccept', ME.id!)],
-    [
-      'the request is more than a minute old',
-      (bed) => {
-        bed.page.callDoctor();
-        vi.advanceTimersByTime(60_001);
-        bed.webIm.callVoiceOrVideo.mockClear();
-      },
-      () => accept('voiceCallAccept', 'dispatcher'),
-    ],
-  ];
-  it.each(refused)('places no call when %s', async (_what, prepare, message) => {
-    const bed = await singleChat();
-    prepare(bed);
-    bed.webIm.callVoiceOrVideo.mockClear();
-    bed.bus.publish('chat:onCmdMessage', message(), Date.now());
-    vi.advanceTimersByTime(2000);
-    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
-  });
-
-  it('answers one request with one call, and the own request\'s call follows after 5 seconds', async () => {
-    const bed = await singleChat();
     bed.page.callDoctor();
     expect(bed.loadings.created.at(-1)!.message).toBe('准备发送音频通话请求');
-    bed.bus.publish('chat:onCmdMessage', accept('voiceCallAccept', 'dispatcher'), T);
-    bed.bus.publish('chat:onCmdMessage', accept('voiceCallAccept', 'dispatcher'), T);
-    vi.advanceTimersByTime(2000);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(3000);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledTimes(2);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenLastCalledWith(false, 'VOICE', 'dispatcher', '应急服务人员', 'op.png');
+    vi.advanceTimersByTime(4999);
+    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(bed.webIm.callVoiceOrVideo.mock.calls).toEqual([
+      [false, 'VIDEO', 'dispatcher', '应急服务人员', 'op.png'],
+      [false, 'VOICE', 'dispatcher', '应急服务人员', 'op.png'],
+    ]);
   });
 
   it('a call pending when the page goes is not placed', async () => {

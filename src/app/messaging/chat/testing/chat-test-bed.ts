@@ -34,6 +34,10 @@ export const GROUP: ChatSessionInfo = {
   isChatRoom: false,
 };
 export const ALLOWED_HOST = 'files.test:9001';
+/** The assistant's IM id in these tests. */
+export const STAFF = 'staff-assistant';
+/** The emergency centre's accounts as the IM provider knows them. */
+const CENTRE = new Set(['dispatcher', STAFF, 'expert01']);
 
 /** The IM provider as the page uses it; every call is recorded. */
 export class FakeWebIm {
@@ -48,6 +52,7 @@ export class FakeWebIm {
   callVoiceOrVideo = vi.fn();
   startConferenceCall = vi.fn(() => this.conference.asObservable());
   updateDataToChatMessages = vi.fn(() => true);
+  isCentreIdentity = vi.fn((id: string | null | undefined) => !!id && CENTRE.has(id));
 }
 
 /** Local files by address; an address without a file fails its read. */
