@@ -62,7 +62,8 @@ describe('PhotoProvider', () => {
       expect(sheet.presented).toBe(true);
       expect(sheet.header).toBe('请选择');
       expect(sheet.buttons).toEqual(['从相册选择', '相机拍摄', '取消']);
-      expect(sheet.options['buttons'].map((b: { role?: string }) => b.role)).toEqual(['destructive', undefined, 'cancel']);
+      // Nothing here destroys anything: no choice is drawn red.
+      expect(sheet.options['buttons'].map((b: { role?: string }) => b.role)).toEqual([undefined, undefined, 'cancel']);
     });
 
     it('"相机拍摄" hands over exactly one picture, with every value passed on', async () => {

@@ -77,7 +77,6 @@ export class PhotoProvider {
         buttons: [
           {
             text: '从相册选择',
-            role: 'destructive',
             handler: () => this.getImageFileByImagePicker(onPicked, onError, count, quality, width, height, outputType),
           },
           {

@@ -91,7 +91,7 @@ export class ChatSending {
       .create({
         header: '请选择',
         buttons: [
-          { text: '发送位置', role: 'destructive', handler: () => this.openPlacePicker() },
+          { text: '发送位置', handler: () => this.openPlacePicker() },
           { text: '取消', role: 'cancel' },
         ],
       })

@@ -170,6 +170,8 @@ describe('chat page: sending pictures and places', () => {
     const sheet = bed.sheets.last!;
     expect(sheet.header).toBe('请选择');
     expect(sheet.buttons).toEqual(['发送位置', '取消']);
+    // An ordinary choice, not drawn red.
+    expect(sheet.options['buttons'].map((b: { role?: string }) => b.role)).toEqual([undefined, 'cancel']);
     await sheet.press('发送位置');
     expect(bed.nav.calls.at(-1)).toMatchObject({ method: 'push', page: MapSelectionPage });
     // Back without a choice, then again with one.
