@@ -77,6 +77,10 @@ export class FakeLocalFiles implements LocalFiles {
     return this.answerOpen(address);
   }
 
+  webViewUrl(address: string): string {
+    return address;
+  }
+
   private entry(address: string): LocalFileEntry {
     const name = address.slice(address.lastIndexOf('/') + 1);
     return { name, fullPath: address, nativeURL: `native:${address}`, internalURL: `internal:${address}` };

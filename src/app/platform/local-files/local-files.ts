@@ -50,6 +50,12 @@ export interface LocalFiles {
   download(url: string, path: string, onProgress: (progress: LocalDownloadProgress) => void): Promise<string>;
   /** Shows a local file in the phone's viewer for the MIME type (a new tab in a browser). */
   open(address: string, mimeType: string): Promise<void>;
+  /**
+   * The address an `<img>` or the photo viewer shows a file from: on phones a
+   * local file's address goes through Capacitor's file bridge; remote, object
+   * and data addresses stay as they are.
+   */
+  webViewUrl(address: string): string;
 }
 
 export const LOCAL_FILES = new InjectionToken<LocalFiles>('LocalFiles');

@@ -127,6 +127,11 @@ export class WebLocalFiles implements LocalFiles {
     setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS);
   }
 
+  /** A browser shows object, data and network addresses itself. */
+  webViewUrl(address: string): string {
+    return address;
+  }
+
   private entry(address: string): LocalFileEntry {
     return { name: lastSegment(address), fullPath: address, nativeURL: address, internalURL: address };
   }
