@@ -14,16 +14,20 @@ export async function connected(page: Page): Promise<string[]> {
   }
 }
 
-/** Signs lina (emp002) in, has the centre answer her help request, and opens its chat from "咨询". */
-export async function openConsultation(page: Page): Promise<{ helpId: string; groupId: string }> {
+/**
+ * Signs lina (emp002) in, has the centre answer her help request (in the
+ * group `groupId` when given) and opens its chat from "咨询".
+ */
+export async function openConsultation(page: Page, groupId?: string): Promise<{ helpId: string; groupId: string }> {
   await page.addInitScript(() => localStorage.setItem('isAgree', 'true'));
   await page.goto(openingAddress('lina'));
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(() => connected(page)).toContain('emp002');
   await page.locator('.call-help').click();
   await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
-  const answer = await (await page.request.post(`${STAND_IN}/__control/help/answer`, { data: {} })).json();
-  await expect.poll(async () => (await sentRequests(page, '/tblHxVideoRecordHelpController/create')).length).toBe(1);
+  const records = (await sentRequests(page, '/tblHxVideoRecordHelpController/create')).length;
+  const answer = await (await page.request.post(`${STAND_IN}/__control/help/answer`, { data: groupId ? { groupId } : {} })).json();
+  await expect.poll(async () => (await sentRequests(page, '/tblHxVideoRecordHelpController/create')).length).toBe(records + 1);
   await page.locator('.notice-panel .consult').click();
   await expect(page.locator('page-chatpage')).toBeVisible();
   return { helpId: answer.data.id as string, groupId: answer.data.answer.groupId as string };

@@ -179,11 +179,11 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     }
 
     this.footer = new ChatFooter(this);
-    this.files = new ChatFileCache(this, fileHelper);
+    this.files = new ChatFileCache(this, fileHelper, () => app.attachmentDownloadHosts);
     this.history = new ChatHistory(this, webIm, this.files, loadingCtrl);
     this.sending = new ChatSending(this, webIm, this.files, photo, app, bus, rootNav, actionSheetCtrl, this.objectUrls);
     this.calls = new ChatCalls(this, webIm, app, http, userProvider, loadingCtrl, this.subscriptions);
-    this.openers = new ChatOpeners(this, app, http, userProvider, rootNav, photo, fileHelper, webIm);
+    this.openers = new ChatOpeners(this, app, http, userProvider, rootNav, photo, fileHelper, webIm, this.files);
     this.voice = new ChatVoice(this, recorder, fileHelper, audio, webIm, app, loadingCtrl, this.objectUrls, () =>
       platform.is('ios'),
     );
@@ -371,6 +371,11 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
 
   getLocalFileDataUrlBase64(localUrl: string | null | undefined): string | undefined {
     return this.files.getLocalFileDataUrlBase64(localUrl);
+  }
+
+  /** What the user's own picture bubble shows: its read bytes, else its remote address once they are gone. */
+  ownPictureUrl(message: ChatMessage): string {
+    return this.files.ownPictureUrl(message);
   }
 
   getLocalFileBlob(localUrl: string | null | undefined): Blob | undefined {

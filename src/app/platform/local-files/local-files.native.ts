@@ -103,6 +103,11 @@ export class NativeLocalFiles implements LocalFiles {
     await this.opener.open({ filePath: address, contentType: mimeType, openWithDefault: true });
   }
 
+  /** The camera's and album's files stay where they are. */
+  async keep(address: string): Promise<string> {
+    return address;
+  }
+
   webViewUrl(address: string): string {
     return LOCAL_FILE.test(address) ? this.webViewAddress(address) : address;
   }

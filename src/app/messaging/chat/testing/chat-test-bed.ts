@@ -58,9 +58,17 @@ export class FakeWebIm {
 /** Local files by address; an address without a file fails its read. */
 export class FakeFileHelper {
   readonly files = new Map<string, LocalFileInfo>();
-  loadLocalFileInfo = vi.fn((address: string): Observable<LocalFileInfo> => {
+  loadLocalFileInfo = vi.fn((address: string, _asBytes?: boolean, _quiet?: boolean): Observable<LocalFileInfo> => {
     const info = this.files.get(address);
     return info ? of(info) : throwError(() => ({ code: 1, message: 'NOT_FOUND_ERR' }));
+  });
+  /** As the browser does: a picked file's object address is kept in the file store under a new address. */
+  keepLocalFile = vi.fn(async (address: string, _data: Blob, fileName: string) => {
+    if (!address.startsWith('blob:')) return address;
+    const kept = `DATA/sent/${fileName}`;
+    const info = this.files.get(address);
+    if (info) this.files.set(kept, info);
+    return kept;
   });
   downloads: { url: string; name: string; done: (path: string) => void; error?: (e: unknown) => void; progress?: boolean }[] = [];
   downloadFile = vi.fn((url: string, name: string, done: (p: string) => void, error?: (e: unknown) => void, progress?: boolean) => {
