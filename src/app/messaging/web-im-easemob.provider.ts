@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, signal } from '@angular/core';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
 import { defer, finalize, Observable, tap } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
@@ -80,8 +80,17 @@ export class WebImEasemobProvider implements WebImListenerHost {
   private readonly receiving: WebImReceiving;
   private readonly reconnector: WebImReconnector;
   private readonly arrivals: ArrivalReports;
-  /** Texts handed over while a sign-in is under way (or the connection is being brought back): sent once it is open. */
+  /**
+   * Texts that could not leave yet (a sign-in under way, the connection down
+   * or dropped under them), in the order they were first handed over: sent
+   * once the connection is open again.
+   */
   private readonly outbox: ImMessageBody[] = [];
+  /** When each text was first handed over, so that texts failed back in any order still leave in order. */
+  private readonly handedOver = new WeakMap<ImMessageBody, number>();
+  private handOvers = 0;
+  /** Local ids of the texts in the outbox. */
+  private readonly waitingIds = signal<ReadonlySet<string>>(new Set());
   private loginsInFlight = 0;
   /** The user whose sessions `chatSessions` holds (set when the chat log is loaded). */
   private sessionsOwner: string | undefined;
@@ -184,7 +193,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
           error: () => {
             done = true;
             this.loginsInFlight -= 1;
-            if (this.loginsInFlight === 0) this.failOutbox();
+            // While the connection is being brought back, the texts wait for its next try.
+            if (this.loginsInFlight === 0 && !this.reconnector.isDown) this.failOutbox();
           },
         }),
         finalize(() => {
@@ -294,6 +304,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   handleOpened(_info: unknown): void {
     this.reconnector.connectionOpened();
+    // The SDK's own reconnection opens it again too.
+    this.sendOutbox();
     this.toast('连接已成功！', 1000);
   }
 
@@ -403,6 +415,16 @@ export class WebImEasemobProvider implements WebImListenerHost {
   /** Sends a text; signs in again first (without waiting) when the user is not signed in. */
   sendTextMessage(sessionId: string, toUserId: string, text: string, isGroupChat: boolean, isChatRoom: boolean, helpId = ''): void {
     this.sending.sendTextMessage(sessionId, toUserId, text, isGroupChat, isChatRoom, helpId);
+  }
+
+  /** Whether the text with this (local) id waits for the connection to come back; its bubble shows it. */
+  isWaitingToSend(messageId: string | null | undefined): boolean {
+    return !!messageId && this.waitingIds().has(messageId);
+  }
+
+  /** Sends again a text of the user's that failed (the server refused it); false for anything else. */
+  resendTextMessage(record: ChatMessage | null | undefined): boolean {
+    return this.sending.resendTextMessage(record);
   }
 
   sendLocationMessage(
@@ -729,16 +751,50 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   /**
    * Hands a text to the connection, or, while a sign-in is under way or the
-   * connection is being brought back, keeps it until the connection is open
-   * (it fails, with its Fail event, when that sign-in fails).
+   * connection is down, keeps it until the connection is open. A text that
+   * could not leave (not refused, only not sent) waits the same way while the
+   * user is signed in; it fails, with its Fail event, when a sign-in of its
+   * own fails or the user signs out.
    */
   sendWhenOpen(body: ImMessageBody): void {
+    if (!this.handedOver.has(body)) this.waitWhenNotSent(body);
     if (this.loginsInFlight > 0 || this.reconnector.isDown) {
-      this.outbox.push(body);
+      this.hold(body);
       this.reconnector.tryNow();
       return;
     }
     this.conn.send(body);
+  }
+
+  private waitWhenNotSent(body: ImMessageBody): void {
+    this.handedOver.set(body, ++this.handOvers);
+    const fail = body.fail;
+    body.fail = (err: ImError) => {
+      const signedIn = this.currentUser.status === this.appConfig.status_UserInfo.login;
+      if (err?.type === ImErrorType.notConnected && signedIn) {
+        this.hold(body);
+        this.reconnector.tryNow();
+        return;
+      }
+      fail?.(err);
+    };
+  }
+
+  private hold(body: ImMessageBody): void {
+    if (this.outbox.includes(body)) return;
+    const order = this.handedOver.get(body) ?? 0;
+    const later = this.outbox.findIndex((b) => (this.handedOver.get(b) ?? 0) > order);
+    this.outbox.splice(later < 0 ? this.outbox.length : later, 0, body);
+    this.waitingIds.update((ids) => new Set(ids).add(body.id));
+  }
+
+  private releaseWaiting(bodies: ImMessageBody[]): void {
+    if (bodies.length === 0) return;
+    this.waitingIds.update((ids) => {
+      const left = new Set(ids);
+      for (const body of bodies) left.delete(body.id);
+      return left;
+    });
   }
 
   /** The reconnection's sign-in: the stored token, else the password once; the chat lists stay, the unread messages are merged. */
@@ -753,11 +809,15 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   private sendOutbox(): void {
-    for (const body of this.outbox.splice(0)) this.conn.send(body);
+    const bodies = this.outbox.splice(0);
+    this.releaseWaiting(bodies);
+    for (const body of bodies) this.conn.send(body);
   }
 
   private failOutbox(): void {
-    for (const body of this.outbox.splice(0)) {
+    const bodies = this.outbox.splice(0);
+    this.releaseWaiting(bodies);
+    for (const body of bodies) {
       try {
         body.fail?.({ type: ImErrorType.sendFailed, id: body.id, message: '登录失败，消息未发送' });
       } catch (err) {

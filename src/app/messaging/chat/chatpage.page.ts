@@ -503,6 +503,20 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     return message?.status === this.app.status_ChatMessage.sendFail;
   }
 
+  /** An own text that could not leave yet: it goes once the connection is back. */
+  isWaitingToSend(message: ChatMessage): boolean {
+    return this.isOwn(message) && this.webIm.isWaitingToSend(message.messageID);
+  }
+
+  /** A failed text of the user's is sent again on a tap of its mark. */
+  canResend(message: ChatMessage): boolean {
+    return this.isOwn(message) && message.messageType === this.app.type_ChatMessage.text;
+  }
+
+  resend(message: ChatMessage): void {
+    this.webIm.resendTextMessage(message);
+  }
+
   /** The keyboard's return key sends nothing. */
   ignoreEnter(event: Event): void {
     event.preventDefault();

@@ -53,6 +53,10 @@ export class FakeWebIm {
   startConferenceCall = vi.fn(() => this.conference.asObservable());
   updateDataToChatMessages = vi.fn(() => true);
   isCentreIdentity = vi.fn((id: string | null | undefined) => !!id && CENTRE.has(id));
+  /** Local ids of texts waiting for the connection. */
+  readonly waiting = new Set<string>();
+  isWaitingToSend = vi.fn((id: string | null | undefined) => !!id && this.waiting.has(id));
+  resendTextMessage = vi.fn(() => true);
 }
 
 /** Local files by address; an address without a file fails its read. */
