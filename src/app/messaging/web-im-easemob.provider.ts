@@ -1,4 +1,4 @@
-import { Inject, Injectable, signal } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
 import { defer, finalize, Observable, tap } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
@@ -9,7 +9,6 @@ import { UserInfo } from '../core/user-info';
 import { UserProvider } from '../core/user.provider';
 import { CallMember, ConferenceCallResult, NATIVE_IM_EASEMOB, NativeImEasemob } from '../platform/im-calls/im-calls';
 import { APP_STATE, AppStateService } from '../platform/app-state/app-state';
-import { ImErrorType } from '../platform/im-sdk/im-error-type';
 import {
   IM_SDK,
   ImConnection,
@@ -41,6 +40,7 @@ import { imErrorSummary, imErrorText } from './web-im-errors';
 import { publishWebImEvent, WebImEvents } from './web-im-events';
 import { createWebImListeners, WebImListenerHost } from './web-im-listeners';
 import { WebImAttachmentSending } from './web-im-attachment-sending';
+import { WebImOutbox } from './web-im-outbox';
 import { WebImSending } from './web-im-sending';
 import { ReceivedKind } from './received-message-parser';
 import { toAscII } from './received-notice';
@@ -80,17 +80,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
   private readonly receiving: WebImReceiving;
   private readonly reconnector: WebImReconnector;
   private readonly arrivals: ArrivalReports;
-  /**
-   * Texts that could not leave yet (a sign-in under way, the connection down
-   * or dropped under them), in the order they were first handed over: sent
-   * once the connection is open again.
-   */
-  private readonly outbox: ImMessageBody[] = [];
-  /** When each text was first handed over, so that texts failed back in any order still leave in order. */
-  private readonly handedOver = new WeakMap<ImMessageBody, number>();
-  private handOvers = 0;
-  /** Local ids of the texts in the outbox. */
-  private readonly waitingIds = signal<ReadonlySet<string>>(new Set());
+  /** Texts that could not leave yet: sent once the connection is open again. */
+  private readonly outbox = new WebImOutbox();
   private loginsInFlight = 0;
   /** The user whose sessions `chatSessions` holds (set when the chat log is loaded). */
   private sessionsOwner: string | undefined;
@@ -419,7 +410,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   /** Whether the text with this (local) id waits for the connection to come back; its bubble shows it. */
   isWaitingToSend(messageId: string | null | undefined): boolean {
-    return !!messageId && this.waitingIds().has(messageId);
+    return this.outbox.isWaiting(messageId);
   }
 
   /** Sends again a text of the user's that failed (the server refused it); false for anything else. */
@@ -757,44 +748,17 @@ export class WebImEasemobProvider implements WebImListenerHost {
    * own fails or the user signs out.
    */
   sendWhenOpen(body: ImMessageBody): void {
-    if (!this.handedOver.has(body)) this.waitWhenNotSent(body);
+    this.outbox.watch(
+      body,
+      () => this.currentUser.status === this.appConfig.status_UserInfo.login,
+      () => this.reconnector.tryNow(),
+    );
     if (this.loginsInFlight > 0 || this.reconnector.isDown) {
-      this.hold(body);
+      this.outbox.hold(body);
       this.reconnector.tryNow();
       return;
     }
     this.conn.send(body);
-  }
-
-  private waitWhenNotSent(body: ImMessageBody): void {
-    this.handedOver.set(body, ++this.handOvers);
-    const fail = body.fail;
-    body.fail = (err: ImError) => {
-      const signedIn = this.currentUser.status === this.appConfig.status_UserInfo.login;
-      if (err?.type === ImErrorType.notConnected && signedIn) {
-        this.hold(body);
-        this.reconnector.tryNow();
-        return;
-      }
-      fail?.(err);
-    };
-  }
-
-  private hold(body: ImMessageBody): void {
-    if (this.outbox.includes(body)) return;
-    const order = this.handedOver.get(body) ?? 0;
-    const later = this.outbox.findIndex((b) => (this.handedOver.get(b) ?? 0) > order);
-    this.outbox.splice(later < 0 ? this.outbox.length : later, 0, body);
-    this.waitingIds.update((ids) => new Set(ids).add(body.id));
-  }
-
-  private releaseWaiting(bodies: ImMessageBody[]): void {
-    if (bodies.length === 0) return;
-    this.waitingIds.update((ids) => {
-      const left = new Set(ids);
-      for (const body of bodies) left.delete(body.id);
-      return left;
-    });
   }
 
   /** The reconnection's sign-in: the stored token, else the password once; the chat lists stay, the unread messages are merged. */
@@ -809,21 +773,11 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   private sendOutbox(): void {
-    const bodies = this.outbox.splice(0);
-    this.releaseWaiting(bodies);
-    for (const body of bodies) this.conn.send(body);
+    for (const body of this.outbox.takeAll()) this.conn.send(body);
   }
 
   private failOutbox(): void {
-    const bodies = this.outbox.splice(0);
-    this.releaseWaiting(bodies);
-    for (const body of bodies) {
-      try {
-        body.fail?.({ type: ImErrorType.sendFailed, id: body.id, message: '登录失败，消息未发送' });
-      } catch (err) {
-        console.error('消息发送失败的处理出错', imErrorSummary(err));
-      }
-    }
+    this.outbox.failAll('登录失败，消息未发送');
   }
 
   private showDownNotice(): void {
