@@ -48,7 +48,7 @@ test('a text the server refused keeps "发送失败", and a tap on it sends it a
   // Taken out of the group: the relay refuses what she sends there.
   await page.request.post(`${STAND_IN}/__control/im/groups`, { data: { id: groupId, members: members.filter((m) => m !== 'emp002') } });
   await typeAndSend(page, '被拒绝的消息');
-  const failed = ownRow(page, '被拒绝的消息').locator('button.send-failed');
+  const failed = ownRow(page, '被拒绝的消息').locator('button.resend');
   await expect(failed).toHaveText('发送失败');
   await expect(ownRow(page, '被拒绝的消息').locator('.send-waiting')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-send-failed.png' });

@@ -159,8 +159,9 @@ describe('chat page screen: the bubbles', () => {
     const bed = await openChat({ messages: [text, place] });
     const [textRow, placeRow] = bed.rows();
     expect(placeRow.querySelector('.send-failed')?.textContent?.trim()).toBe('发送失败');
-    expect(placeRow.querySelector('button.send-failed')).toBeNull();
-    (textRow.querySelector('button.send-failed') as HTMLButtonElement).click();
+    expect(placeRow.querySelector('button.resend')).toBeNull();
+    expect(textRow.querySelector('button.resend')?.textContent?.trim()).toBe('发送失败');
+    (textRow.querySelector('button.resend') as HTMLButtonElement).click();
     expect(bed.webIm.resendTextMessage).toHaveBeenCalledWith(text);
     expect(bed.webIm.resendTextMessage).toHaveBeenCalledTimes(1);
   });
