@@ -168,7 +168,7 @@ export class ChatSending {
     this.cache.loadLocalFileBlob(path).subscribe({
       next: (info) => {
         const name = fileName ?? attachmentName(info.fileName, info.fileBlobData?.type);
-        void this.cache.keep(path, info, name).then((kept) => {
+        this.cache.keep(path, info, name).then((kept) => {
           const session = this.session;
           if (!session || this.host.destroyed) return;
           this.webIm.sendAttachmentMessage(
@@ -184,7 +184,7 @@ export class ChatSending {
             info.fileLength,
             this.host.consultId,
           );
-        });
+        }).catch((err) => this.host.alert('异常', failure + errorJson(err), '知道了'));
       },
       error: (err) => this.host.alert('异常', failure + errorJson(err), '知道了'),
     });
