@@ -29,6 +29,17 @@ function typeOf(type, filename) {
 }
 
 /**
+ * The id in a file address's last segment. The app asks for a voice message's
+ * file with "&down=1" behind its address, which has no query of its own; the
+ * app server serves that as the address itself.
+ */
+export function storedFileId(segment) {
+  const text = String(segment ?? '');
+  const amp = text.indexOf('&');
+  return amp < 0 ? text : text.slice(0, amp);
+}
+
+/**
  * The reply that serves a stored file: its safe type, never sniffed, and
  * sandboxed so an uploaded page can't run on the stand-in's origin.
  */

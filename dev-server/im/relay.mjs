@@ -51,6 +51,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
   const online = new Map(); // user -> Set of sessions
   const offline = new Map(); // user -> frames kept for the next sign-in
   const sentLog = [];
+  const sentById = new Map(); // sender + local id -> mid, so a message sent again goes out once
   const files = createFileStore();
   let seq = 0;
 
@@ -65,15 +66,35 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     return passwordOf(user) !== undefined;
   }
 
-  function deliver(session, frame) {
-    if (session.ws.readyState === WebSocket.OPEN) session.ws.send(JSON.stringify(frame));
+  function keepOffline(user, frames) {
+    offline.set(user, [...(offline.get(user) ?? []), ...frames]);
   }
 
+  /**
+   * A message stays the relay's until the client acknowledges it: one sent to
+   * a connection that is closing (the app has let go of it) is kept for the
+   * user's next sign-in, as for a user who is offline.
+   */
+  function deliver(session, frame) {
+    const isMessage = frame.op === 'message';
+    if (session.ws.readyState !== WebSocket.OPEN) {
+      if (isMessage && session.user) keepOffline(session.user, [frame]);
+      return;
+    }
+    session.ws.send(JSON.stringify(frame));
+    if (isMessage) session.unacked.set(frame.id, frame);
+  }
+
+  /** The session no longer counts for its user; what it did not acknowledge waits for the next sign-in, first. */
   function leave(session) {
     if (!session.user) return;
     const sessions = online.get(session.user);
     sessions?.delete(session);
     if (sessions?.size === 0) online.delete(session.user);
+    if (session.unacked.size > 0 && !online.get(session.user)?.size) {
+      offline.set(session.user, [...session.unacked.values(), ...(offline.get(session.user) ?? [])]);
+    }
+    session.unacked.clear();
   }
 
   function tokenUser(token) {
@@ -136,6 +157,8 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
 
   /** Hands a message to its addressees: { mid } or { refused }. Control messages skip the membership check. */
   function route(from, message, localId) {
+    const key = localId === null ? null : `${from}\u0000${localId}`;
+    if (key !== null && sentById.has(key)) return { mid: sentById.get(key) };
     let addressees;
     if (message.group) {
       const members = groups.get(message.to);
@@ -149,11 +172,12 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     seq += 1;
     const mid = `${now()}${String(seq).padStart(6, '0')}`;
     sentLog.push({ mid, id: localId ?? mid, from, at: now(), message });
+    if (key !== null) sentById.set(key, mid);
     const frame = { op: 'message', id: mid, from, time: now(), message };
     for (const user of addressees) {
       const sessions = online.get(user);
       if (sessions?.size) for (const session of sessions) deliver(session, frame);
-      else offline.set(user, [...(offline.get(user) ?? []), frame]);
+      else keepOffline(user, [frame]);
     }
     log(`${message.kind} ${from} -> ${message.group ? 'group ' : ''}${message.to}`);
     return { mid };
@@ -164,6 +188,10 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     if (frame.op === 'ping') return deliver(session, { op: 'pong' });
     if (frame.op === 'auth') return signIn(session, frame);
     if (!session.user) return;
+    if (frame.op === 'ack') {
+      session.unacked.delete(text(frame.id));
+      return;
+    }
     if (frame.op === 'msg') {
       const id = text(frame.id);
       if (!id) return;
@@ -180,7 +208,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
   }
 
   wss.on('connection', (ws) => {
-    const session = { ws, user: null, authTimer: null };
+    const session = { ws, user: null, authTimer: null, unacked: new Map() };
     session.authTimer = setTimeout(() => ws.close(4001, 'no sign-in'), AUTH_WAIT_MS);
     session.authTimer.unref?.();
     ws.on('message', (data, isBinary) => {
@@ -201,14 +229,18 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     ws.on('error', () => {});
   });
 
+  function leaveAll() {
+    for (const sessions of [...online.values()]) for (const session of [...sessions]) leave(session);
+  }
+
   function closeAll(code, reason) {
+    leaveAll();
     for (const ws of wss.clients) ws.close(code, reason);
-    online.clear();
   }
 
   function terminateAll() {
+    leaveAll();
     for (const ws of wss.clients) ws.terminate();
-    online.clear();
   }
 
   let httpServer = null;
@@ -305,6 +337,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
       groups.clear();
       offline.clear();
       sentLog.length = 0;
+      sentById.clear();
       files.clear();
     },
 

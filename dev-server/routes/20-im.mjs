@@ -2,7 +2,7 @@
 // service under "/__im/…", and the control routes under "/__control/im/…".
 import { ok, fail } from '../router.mjs';
 import { createImRelay } from '../im/relay.mjs';
-import { fileReply } from '../im/file-store.mjs';
+import { fileReply, storedFileId } from '../im/file-store.mjs';
 
 const IM_PATH = '/__im';
 
@@ -23,7 +23,7 @@ export default function register(router, state) {
   state.onReset(() => relay.reset());
   state.onShutdown(() => relay.close());
 
-  router.get(`${IM_PATH}/files/:id`, ({ params }) => fileReply(relay.file(params.id)));
+  router.get(`${IM_PATH}/files/:id`, ({ params }) => fileReply(relay.file(storedFileId(params.id))));
 
   // Uploads of the SDK's own attachment road; the IM token comes as X-AUTH-TOKEN.
   router.post(`${IM_PATH}/files`, ({ token, files, headers }) => {

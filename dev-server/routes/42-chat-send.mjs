@@ -2,7 +2,7 @@
 // attachment (answered with the stored file's address) and the chat record of
 // each message that the IM server acknowledged.
 import { ok, fail } from '../router.mjs';
-import { createFileStore, fileReply } from '../im/file-store.mjs';
+import { createFileStore, fileReply, storedFileId } from '../im/file-store.mjs';
 
 // The app's own limit (environment attachmentMaxBytes) is the same.
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -32,7 +32,7 @@ export default function register(router, state) {
   });
 
   // Stored uploads; the random id is the only key, as with the IM file service.
-  router.get(`${FILES_PATH}/:id`, ({ params }) => fileReply(files.get(params.id)));
+  router.get(`${FILES_PATH}/:id`, ({ params }) => fileReply(files.get(storedFileId(params.id))));
 
   // A chat record, kept with the others that the chat-record query reads; a
   // record with a known message id replaces the earlier one.

@@ -71,6 +71,37 @@ describe('the stand-in routes of sending', () => {
     });
   });
 
+  describe('a file address with the download suffix', () => {
+    // The app asks for a voice message's file with "&down=1" behind its address.
+    const roads: [string, () => Promise<string>][] = [
+      ['an upload', async () => (await upload(pictureForm())).data.realurl],
+      [
+        'a file the centre sent through the IM service',
+        async () => {
+          const sent = await (
+            await fetch(`${origin}/__control/im/send`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ from: 'dispatcher', to: 'emp002', kind: 'audio', filename: 'a.aac', type: 'audio/aac', content: btoa('picture-bytes') }),
+            })
+          ).json();
+          const [record] = server.state.im.sent({ from: 'dispatcher' }).filter((r: any) => r.mid === sent.data.mid);
+          return record.message.url;
+        },
+      ],
+    ];
+    it.each(roads)('is served as the address itself, for %s', async (_road, stored) => {
+      const url = await stored();
+      const plain = await fetch(url);
+      const suffixed = await fetch(`${url}&down=1`);
+      expect(suffixed.status).toBe(200);
+      expect(suffixed.headers.get('content-type')).toBe(plain.headers.get('content-type'));
+      expect(await suffixed.text()).toBe('picture-bytes');
+      expect(await plain.text()).toBe('picture-bytes');
+      expect((await fetch(`${url.slice(0, -4)}0000&down=1`)).status).toBe(404);
+    });
+  });
+
   describe('the chat record', () => {
     const record = {
       messageID: '1767000000000000042',

@@ -92,6 +92,15 @@ describe('FileHelperProvider', () => {
       expect(toasts.last?.options['duration']).toBe(3000);
     });
 
+    it('read quietly, a file that is gone fails the stream with no toast, only a log line', async () => {
+      const { helper, toasts } = setUp();
+      const { error } = await settle(helper.loadLocalFileInfo('blob:http://127.0.0.1:8100/gone', false, true));
+      expect(error).toBeInstanceOf(Error);
+      await flushPromises();
+      expect(toasts.messages).toEqual([]);
+      expect(consoleError).toHaveBeenCalled();
+    });
+
     it('refuses an address without a folder part', async () => {
       const { files, helper, toasts } = setUp();
       files.put(FOLDER + 'a.jpg', new Blob(['x']));
@@ -142,6 +151,28 @@ describe('FileHelperProvider', () => {
         firstValueFrom(helper.loadLocalFileInfo(FOLDER + 'bb.txt')),
       ]);
       expect([a.fileName, a.fileLength, b.fileName, b.fileLength]).toEqual(['a.txt', 1, 'bb.txt', 2]);
+    });
+  });
+
+  describe('keepLocalFile', () => {
+    it('keeps a picture the browser gave by an object address under a new name with its extension', async () => {
+      const { files, helper } = setUp();
+      const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+      const kept = await helper.keepLocalFile('blob:http://127.0.0.1:8100/5d1c', picture, '5d1c.jpg');
+      expect(kept).toMatch(/^\/DATA\/sent\/[\w-]+\.jpg$/);
+      expect(files.files.get(kept)).toBe(picture);
+      const other = await helper.keepLocalFile('blob:http://127.0.0.1:8100/77c1', picture, '5d1c.jpg');
+      expect(other).not.toBe(kept);
+    });
+
+    it('keeps a lasting address, and the address itself when the bytes could not be kept', async () => {
+      const { files, helper } = setUp();
+      expect(await helper.keepLocalFile('file:///data/pic1.jpg', new Blob(['x']), 'pic1.jpg')).toBe('file:///data/pic1.jpg');
+      files.keepFile = async () => {
+        throw new Error('QuotaExceededError');
+      };
+      expect(await helper.keepLocalFile('blob:http://127.0.0.1:8100/5d1c', new Blob(['x']), 'a.jpg')).toBe('blob:http://127.0.0.1:8100/5d1c');
+      expect(consoleError).toHaveBeenCalled();
     });
   });
 

@@ -4,12 +4,15 @@ import { Observable, Subscriber } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
 import { showAlert, showToast } from '../core/notices';
 import { LOCAL_FILES, type LocalFileEntry, type LocalFiles } from '../platform/local-files/local-files';
-import { attachmentDownloadPath, canOpenAttachment, isAllowedAttachmentUrl } from './attachment-download';
+import { joinPath } from '../platform/file-system/file-system';
+import { attachmentDownloadPath, canOpenAttachment, isAllowedAttachmentUrl, safeAttachmentExtension } from './attachment-download';
 import { errorJson } from './chat-log-notices';
 import { DownloadProgressAlert } from './download-progress-alert';
 import type { LocalFileInfo } from './local-file-info';
 
 const TOAST_MS = 3000;
+/** Folder (in the app's own storage) that the bytes of sent files are kept in. */
+export const SENT_FILES_DIR = 'sent';
 
 export const BAD_LOCAL_PATH_TEXT = '本地文件路径不正确！';
 export const EMPTY_DOWNLOAD_URL_TEXT = '下载地址为空！无法完成下载！';
@@ -58,12 +61,16 @@ export class FileHelperProvider {
     @Inject(LOCAL_FILES) private readonly files: LocalFiles,
   ) {}
 
-  /** Reads a local file as a data URL, or as raw bytes typed by its name; each failing step has its toast. */
-  loadLocalFileInfo(localUrl: string, asArrayBuffer = false): Observable<LocalFileInfo> {
+  /**
+   * Reads a local file as a data URL, or as raw bytes typed by its name; each
+   * failing step has its toast. `quiet`: a failure is only logged, for callers
+   * that have another way to the file (a sent picture's remote address).
+   */
+  loadLocalFileInfo(localUrl: string, asArrayBuffer = false, quiet = false): Observable<LocalFileInfo> {
     return new Observable<LocalFileInfo>((subscriber) => {
       const fail = (text: string, err: unknown) => {
         console.error(text + errorJson(err));
-        this.toast(text + errorJson(err));
+        if (!quiet) this.toast(text + errorJson(err));
         subscriber.error(err);
       };
       this.files.resolve(localUrl).then(
@@ -71,7 +78,7 @@ export class FileHelperProvider {
           const address = entry.fullPath ?? '';
           if (!address.includes('/')) {
             console.error(BAD_LOCAL_PATH_TEXT);
-            this.toast(BAD_LOCAL_PATH_TEXT);
+            if (!quiet) this.toast(BAD_LOCAL_PATH_TEXT);
             subscriber.error(BAD_LOCAL_PATH_TEXT);
             return;
           }
@@ -83,7 +90,7 @@ export class FileHelperProvider {
                   (file) => {
                     try {
                       this.files.content(file, this.appConfig.getMimeNameByFileName(file.name)).then(
-                        (blob) => this.read(entry, blob, asArrayBuffer, subscriber),
+                        (blob) => this.read(entry, blob, asArrayBuffer, subscriber, quiet),
                         (err) => fail(READ_STEP.content, err),
                       );
                     } catch (err) {
@@ -101,6 +108,26 @@ export class FileHelperProvider {
         },
         (err) => fail(READ_STEP.resolve, err),
       );
+    });
+  }
+
+  /**
+   * Keeps the bytes of a file about to be sent where later openings of the
+   * chat (and a reload) read them: the address they are read from then, or
+   * `address` itself when it lasts or the bytes could not be kept.
+   */
+  keepLocalFile(address: string, data: Blob, fileName: string): Promise<string> {
+    const ext = safeAttachmentExtension(fileName);
+    const path = joinPath(SENT_FILES_DIR, this.guid() + (ext ? `.${ext}` : ''));
+    let keeping: Promise<string>;
+    try {
+      keeping = this.files.keep(address, data, path);
+    } catch (err) {
+      keeping = Promise.reject(err);
+    }
+    return keeping.catch((err) => {
+      console.error('发送的文件没能保存到本地' + errorJson(err));
+      return address;
     });
   }
 
@@ -264,12 +291,18 @@ export class FileHelperProvider {
     }
   }
 
-  private read(entry: LocalFileEntry, blob: Blob, asArrayBuffer: boolean, subscriber: Subscriber<LocalFileInfo>): void {
+  private read(
+    entry: LocalFileEntry,
+    blob: Blob,
+    asArrayBuffer: boolean,
+    subscriber: Subscriber<LocalFileInfo>,
+    quiet: boolean,
+  ): void {
     const reader = new FileReader();
     reader.onerror = () => {
       const text = 'readAsArrayBuffer时出现异常！！err：' + allPropertiesJson(reader.error);
       console.error(text);
-      this.systemAlert(text);
+      if (!quiet) this.systemAlert(text);
       subscriber.error(reader.error);
     };
     reader.onload = () => {
@@ -290,7 +323,7 @@ export class FileHelperProvider {
         });
       } catch (err) {
         console.error(READ_STEP.fileHandling + errorJson(err));
-        this.toast(READ_STEP.fileHandling + errorJson(err));
+        if (!quiet) this.toast(READ_STEP.fileHandling + errorJson(err));
         subscriber.error(err);
       }
     };

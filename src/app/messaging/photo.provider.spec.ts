@@ -4,6 +4,9 @@ import type { ActionSheetController, ModalController, ToastController } from '@i
 import { RootNavProvider, type RootNav } from '../core/root-nav.provider';
 import { FakeOverlayController, FakeToastController, flushPromises } from '../core/testing/fake-overlays';
 import type { CameraService, PictureOptions } from '../platform/camera/camera';
+import type { LocalFiles } from '../platform/local-files/local-files';
+import { NativeLocalFiles, type LocalFileOpener, type LocalFilesystem } from '../platform/local-files/local-files.native';
+import { WebLocalFiles } from '../platform/local-files/local-files.web';
 import { PhotoProvider } from './photo.provider';
 import { PhotoViewerComponent } from './photo-viewer.component';
 
@@ -23,7 +26,11 @@ class FakeCamera implements CameraService {
   }
 }
 
-function setUp() {
+/** Capacitor's file bridge on a phone, as `Capacitor.convertFileSrc` answers there. */
+const bridge = (address: string) => 'https://localhost/_capacitor_file_' + address.replace(/^file:\/\//, '');
+const phoneFiles = () => new NativeLocalFiles(false, {} as LocalFilesystem, {} as LocalFileOpener, bridge);
+
+function setUp(files: Pick<LocalFiles, 'webViewUrl'> = new WebLocalFiles()) {
   const sheets = new FakeOverlayController();
   const toasts = new FakeToastController();
   const modals = new FakeOverlayController();
@@ -40,6 +47,7 @@ function setUp() {
     modals as unknown as ModalController,
     rootNav,
     camera,
+    files,
   );
   return { sheets, toasts, modals, camera, photos, page, navChanges };
 }
@@ -62,7 +70,8 @@ describe('PhotoProvider', () => {
       expect(sheet.presented).toBe(true);
       expect(sheet.header).toBe('请选择');
       expect(sheet.buttons).toEqual(['从相册选择', '相机拍摄', '取消']);
-      expect(sheet.options['buttons'].map((b: { role?: string }) => b.role)).toEqual(['destructive', undefined, 'cancel']);
+      // Nothing here destroys anything: no choice is drawn red.
+      expect(sheet.options['buttons'].map((b: { role?: string }) => b.role)).toEqual([undefined, undefined, 'cancel']);
     });
 
     it('"相机拍摄" hands over exactly one picture, with every value passed on', async () => {
@@ -187,6 +196,18 @@ describe('PhotoProvider', () => {
       expect(modals.last!.options['component']).toBe(PhotoViewerComponent);
       expect(modals.last!.options['componentProps']).toEqual({ url: 'http://127.0.0.1:9001/files/k1.jpg' });
       expect(modals.last!.presented).toBe(true);
+    });
+
+    it.each([
+      ['the camera\'s file', 'file:///data/user/0/com.vantrel.emergency/cache/pic1.jpg', 'https://localhost/_capacitor_file_/data/user/0/com.vantrel.emergency/cache/pic1.jpg'],
+      ['a download', '/storage/emulated/0/Android/data/com.vantrel.emergency/files/downloads/m1.jpg', 'https://localhost/_capacitor_file_/storage/emulated/0/Android/data/com.vantrel.emergency/files/downloads/m1.jpg'],
+      ['a remote picture', 'http://127.0.0.1:9001/files/k1.jpg', 'http://127.0.0.1:9001/files/k1.jpg'],
+      ['a loaded picture', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
+    ])('on a phone shows %s through the file bridge only when it is a local file', async (_what, address, shown) => {
+      const { photos, modals } = setUp(phoneFiles());
+      photos.showBigImage(address);
+      await flushPromises();
+      expect(modals.last!.options['componentProps']).toEqual({ url: shown });
     });
 
     it.each([[''], [null], [undefined]])('with the address %j only shows a toast', async (url) => {

@@ -3,6 +3,7 @@ import { ActionSheetController, ModalController, ToastController } from '@ionic/
 import { showToast } from '../core/notices';
 import { RootNavProvider } from '../core/root-nav.provider';
 import { CAMERA_SERVICE, type CameraService } from '../platform/camera/camera';
+import { LOCAL_FILES, type LocalFiles } from '../platform/local-files/local-files';
 import { errorJson } from './chat-log-notices';
 import { PhotoViewerComponent } from './photo-viewer.component';
 
@@ -42,18 +43,19 @@ export class PhotoProvider {
     private readonly modalCtrl: ModalController,
     private readonly rootNav: RootNavProvider,
     @Inject(CAMERA_SERVICE) private readonly camera: CameraService,
+    @Inject(LOCAL_FILES) private readonly files: Pick<LocalFiles, 'webViewUrl'>,
   ) {
     rootNav.pageChanged.subscribe(() => this.releaseGonePages());
   }
 
-  /** A picture full screen; an empty address only shows a toast. */
+  /** A picture full screen (a phone's local file through the web view's file bridge); an empty address only shows a toast. */
   showBigImage(url: string | null | undefined): void {
     if (url === null || url === undefined || url === '') {
       this.toast(MISSING_PICTURE_TEXT);
       return;
     }
     void this.modalCtrl
-      .create({ component: PhotoViewerComponent, componentProps: { url }, cssClass: 'vt-photo-viewer' })
+      .create({ component: PhotoViewerComponent, componentProps: { url: this.files.webViewUrl(url) }, cssClass: 'vt-photo-viewer' })
       .then((modal) => modal.present())
       .catch((err) => console.error('photo viewer failed', errorJson(err)));
   }
@@ -77,7 +79,6 @@ export class PhotoProvider {
         buttons: [
           {
             text: '从相册选择',
-            role: 'destructive',
             handler: () => this.getImageFileByImagePicker(onPicked, onError, count, quality, width, height, outputType),
           },
           {

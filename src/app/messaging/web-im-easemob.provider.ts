@@ -9,7 +9,6 @@ import { UserInfo } from '../core/user-info';
 import { UserProvider } from '../core/user.provider';
 import { CallMember, ConferenceCallResult, NATIVE_IM_EASEMOB, NativeImEasemob } from '../platform/im-calls/im-calls';
 import { APP_STATE, AppStateService } from '../platform/app-state/app-state';
-import { ImErrorType } from '../platform/im-sdk/im-error-type';
 import {
   IM_SDK,
   ImConnection,
@@ -41,6 +40,7 @@ import { imErrorSummary, imErrorText } from './web-im-errors';
 import { publishWebImEvent, WebImEvents } from './web-im-events';
 import { createWebImListeners, WebImListenerHost } from './web-im-listeners';
 import { WebImAttachmentSending } from './web-im-attachment-sending';
+import { WebImOutbox } from './web-im-outbox';
 import { WebImSending } from './web-im-sending';
 import { ReceivedKind } from './received-message-parser';
 import { toAscII } from './received-notice';
@@ -80,8 +80,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
   private readonly receiving: WebImReceiving;
   private readonly reconnector: WebImReconnector;
   private readonly arrivals: ArrivalReports;
-  /** Texts handed over while a sign-in is under way (or the connection is being brought back): sent once it is open. */
-  private readonly outbox: ImMessageBody[] = [];
+  /** Texts that could not leave yet: sent once the connection is open again. */
+  private readonly outbox = new WebImOutbox();
   private loginsInFlight = 0;
   /** The user whose sessions `chatSessions` holds (set when the chat log is loaded). */
   private sessionsOwner: string | undefined;
@@ -184,7 +184,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
           error: () => {
             done = true;
             this.loginsInFlight -= 1;
-            if (this.loginsInFlight === 0) this.failOutbox();
+            // While the connection is being brought back, the texts wait for its next try.
+            if (this.loginsInFlight === 0 && !this.reconnector.isDown) this.failOutbox();
           },
         }),
         finalize(() => {
@@ -295,6 +296,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   handleOpened(_info: unknown): void {
     this.reconnector.connectionOpened();
+    // The SDK's own reconnection opens it again too.
+    this.sendOutbox();
     this.toast('连接已成功！', 1000);
   }
 
@@ -404,6 +407,16 @@ export class WebImEasemobProvider implements WebImListenerHost {
   /** Sends a text; signs in again first (without waiting) when the user is not signed in. */
   sendTextMessage(sessionId: string, toUserId: string, text: string, isGroupChat: boolean, isChatRoom: boolean, helpId = ''): void {
     this.sending.sendTextMessage(sessionId, toUserId, text, isGroupChat, isChatRoom, helpId);
+  }
+
+  /** Whether the text with this (local) id waits for the connection to come back; its bubble shows it. */
+  isWaitingToSend(messageId: string | null | undefined): boolean {
+    return this.outbox.isWaiting(messageId);
+  }
+
+  /** Sends again a text of the user's that failed (the server refused it); false for anything else. */
+  resendTextMessage(record: ChatMessage | null | undefined): boolean {
+    return this.sending.resendTextMessage(record);
   }
 
   sendLocationMessage(
@@ -730,12 +743,19 @@ export class WebImEasemobProvider implements WebImListenerHost {
 
   /**
    * Hands a text to the connection, or, while a sign-in is under way or the
-   * connection is being brought back, keeps it until the connection is open
-   * (it fails, with its Fail event, when that sign-in fails).
+   * connection is down, keeps it until the connection is open. A text that
+   * could not leave (not refused, only not sent) waits the same way while the
+   * user is signed in; it fails, with its Fail event, when a sign-in of its
+   * own fails or the user signs out.
    */
   sendWhenOpen(body: ImMessageBody): void {
+    this.outbox.watch(
+      body,
+      () => this.currentUser.status === this.appConfig.status_UserInfo.login,
+      () => this.reconnector.tryNow(),
+    );
     if (this.loginsInFlight > 0 || this.reconnector.isDown) {
-      this.outbox.push(body);
+      this.outbox.hold(body);
       this.reconnector.tryNow();
       return;
     }
@@ -754,17 +774,11 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   private sendOutbox(): void {
-    for (const body of this.outbox.splice(0)) this.conn.send(body);
+    for (const body of this.outbox.takeAll()) this.conn.send(body);
   }
 
   private failOutbox(): void {
-    for (const body of this.outbox.splice(0)) {
-      try {
-        body.fail?.({ type: ImErrorType.sendFailed, id: body.id, message: '登录失败，消息未发送' });
-      } catch (err) {
-        console.error('消息发送失败的处理出错', imErrorSummary(err));
-      }
-    }
+    this.outbox.failAll('登录失败，消息未发送');
   }
 
   private showDownNotice(): void {

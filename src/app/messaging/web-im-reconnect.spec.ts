@@ -147,6 +147,14 @@ describe('WebImEasemobProvider: a connection that comes back by itself', () => {
 
   describe('a text sent while the connection is being brought back', () => {
     const sendEvents = () => bed.eventNames().filter((n) => n.startsWith('chat:onSendText'));
+    /** Sends a text and gives its local id (the record's id until the server's receipt). */
+    const send = (text: string) => {
+      bed.provider.sendTextMessage('dispatcher', 'dispatcher', text, false, false);
+      return bed.provider.getChatMessagesBySessionID('dispatcher').at(-1)!.messageID!;
+    };
+    const flushRecords = () => {
+      for (const req of bed.requests('/tblChatMsgController')) req.flush(okReply(null));
+    };
 
     it('goes out once, when the sign-in has opened the connection', async () => {
       await sdkGivesUp();
@@ -156,14 +164,57 @@ describe('WebImEasemobProvider: a connection that comes back by itself', () => {
       await settle();
       expect(bed.hub.sent(USER_ID).map((r) => r.message.msg)).toEqual(['我需要帮助']);
       expect(sendEvents()).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageComplete]);
-      for (const req of bed.requests('/tblChatMsgController')) req.flush(okReply(null));
+      flushRecords();
     });
 
-    it('fails with its Fail event when that sign-in fails', async () => {
+    it('waits, marked, through failed sign-ins while the service is down, and goes out once, in order, when it is back', async () => {
       await sdkGivesUp();
-      bed.provider.sendTextMessage('dispatcher', 'dispatcher', '我需要帮助', false, false);
+      const first = send('第一条');
+      const second = send('第二条');
+      await advance(20_000, 1_000);
+      expect(opens.length).toBeGreaterThan(1);
+      expect(sendEvents()).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessage]);
+      expect([bed.provider.isWaitingToSend(first), bed.provider.isWaitingToSend(second)]).toEqual([true, true]);
+
+      bed.hub.start();
+      await advance(20_000, 1_000);
+      expect(bed.hub.sent(USER_ID).map((r) => r.message.msg)).toEqual(['第一条', '第二条']);
+      expect(sendEvents().filter((n) => n === WebImEvents.sendTextMessageComplete)).toHaveLength(2);
+      expect(sendEvents()).not.toContain(WebImEvents.sendTextMessageFail);
+      expect([bed.provider.isWaitingToSend(first), bed.provider.isWaitingToSend(second)]).toEqual([false, false]);
+      flushRecords();
+    });
+
+    it.each([
+      ['typed while the SDK still tries on its own', false],
+      ['under way when the connection dropped', true],
+    ])('a text %s waits and goes out once the connection is back', async (_case, underWay) => {
+      if (underWay) {
+        send('路上的消息');
+        bed.hub.drop(USER_ID);
+      } else {
+        bed.hub.drop(USER_ID);
+        await settle();
+        send('路上的消息');
+      }
+      await settle();
+      expect(sendEvents()).toEqual([WebImEvents.sendTextMessage]);
+      await advance(3_000);
+      expect(bed.hub.sent(USER_ID).map((r) => r.message.msg)).toEqual(['路上的消息']);
+      expect(sendEvents()).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageComplete]);
+      flushRecords();
+    });
+
+    it('fails, with its Fail event, when the user signs out before it could leave', async () => {
+      await sdkGivesUp();
+      const id = send('来不及发出');
+      await settle();
+      bed.provider.logOut();
       await settle();
       expect(sendEvents()).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageFail]);
+      expect(bed.provider.isWaitingToSend(id)).toBe(false);
+      bed.hub.start();
+      await advance(10_000, 1_000);
       expect(bed.hub.sent(USER_ID)).toEqual([]);
     });
   });

@@ -153,6 +153,45 @@ describe('WebImEasemobProvider sending', () => {
     });
   });
 
+  describe('a text the IM server refused, sent again', () => {
+    beforeEach(() => signIn(bed));
+
+    it('goes out once on request and completes; it does not wait for a connection that is open', async () => {
+      bed.hub.createGroup('g-closed', ['dispatcher']);
+      bed.provider.sendTextMessage('g-closed', 'g-closed', '请回复', true, false);
+      await bed.hub.flush();
+      const record = bed.provider.getChatMessagesBySessionID('g-closed')[0];
+      expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageFail]);
+      expect(bed.provider.isWaitingToSend(record.messageID)).toBe(false);
+      record.status = bed.config.status_ChatMessage.sendFail;
+
+      // Refused again: the same record fails again.
+      expect(bed.provider.resendTextMessage(record)).toBe(true);
+      await bed.hub.flush();
+      expect(sendEvents(bed).slice(2)).toEqual([WebImEvents.sendTextMessageFail]);
+      expect(bed.events.at(-1)!.args[0]).toBe(record);
+      record.status = bed.config.status_ChatMessage.sendFail;
+
+      bed.hub.createGroup('g-closed', [USER_ID, 'dispatcher']);
+      expect(bed.provider.resendTextMessage(record)).toBe(true);
+      expect(record.status).toBe(bed.config.status_ChatMessage.sending);
+      await bed.hub.flush();
+      expect(bed.hub.sent(USER_ID).map((r) => [r.message.msg, r.message.to, r.message.group])).toEqual([['请回复', 'g-closed', true]]);
+      expect(sendEvents(bed).slice(3)).toEqual([WebImEvents.sendTextMessageComplete, WebImEvents.imServerReceivedMessage]);
+      expect(record.status).toBe(bed.config.status_ChatMessage.notRead);
+      expect(bed.provider.getChatMessagesBySessionID('g-closed')).toEqual([record]);
+      requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
+    });
+
+    it('is only offered for the user\'s own texts that failed', () => {
+      const text = { messageID: 'l1', sessionID: 'dispatcher', userId: USER_ID, messageType: 'txt', status: 3, sourceMsg: 'x', toUserId: 'dispatcher' } as ChatMessage;
+      expect(bed.provider.resendTextMessage({ ...text, messageType: 'loc' })).toBe(false);
+      expect(bed.provider.resendTextMessage({ ...text, userId: 'dispatcher' })).toBe(false);
+      expect(bed.provider.resendTextMessage({ ...text, status: 1 })).toBe(false);
+      expect(bed.hub.sent(USER_ID)).toEqual([]);
+    });
+  });
+
   describe('a text while the user is not signed in to IM', () => {
     it('starts a sign-in without the chat log and hands the text to the connection once it is open', async () => {
       const login = vi.spyOn(bed.provider, 'login');

@@ -121,6 +121,42 @@ export class WebImSending {
     announcement.announce(() => this.publish(WebImEvents.sendTextMessage, record));
   }
 
+  /**
+   * Sends again, under its own id, a text of the user's that failed; the
+   * same record carries the outcome (its Complete or Fail event).
+   */
+  resendTextMessage(record: ChatMessage | null | undefined): boolean {
+    const user = this.users.currentUser;
+    const failed = this.config.status_ChatMessage.sendFail;
+    if (!record?.messageID || record.messageType !== this.config.type_ChatMessage.text) return false;
+    if (record.userId !== user.id || record.status !== failed) return false;
+    if (user.status !== this.config.status_UserInfo.login) {
+      this.host.login(user.id ?? '', this.users.getWebImPassFromStorage(user.id) ?? '', false).subscribe({
+        error: () => this.toast('环信用户登录失败！'),
+      });
+    }
+    const isGroupChat = record.chatType === this.config.chatType_ChatMessage.chatRoom;
+    const isChatRoom = isGroupChat && record.roomType === true;
+    const { roomType, chatType } = this.chatTypes(isGroupChat, isChatRoom);
+    const message = new this.sdk.message('txt', record.messageID);
+    message.set({
+      msg: String(record.sourceMsg ?? ''),
+      to: record.toUserId ?? '',
+      roomType,
+      chatType,
+      success: () => this.publish(WebImEvents.sendTextMessageComplete, record),
+      fail: (err) => {
+        console.log('消息重新发送失败', imErrorSummary(err));
+        this.publish(WebImEvents.sendTextMessageFail, record);
+      },
+    });
+    this.addressing(message, isGroupChat, isChatRoom, true);
+    record.status = this.config.status_ChatMessage.sending;
+    this.host.updateDataToChatMessages(record.sessionID, record.messageID, record, false);
+    this.host.sendWhenOpen(message.body);
+    return true;
+  }
+
   sendLocationMessage(
     sessionId: string,
     toUserId: string,

@@ -10,7 +10,10 @@ import type { ChatMessage } from '../chat-message';
 import type { WebImEasemobProvider } from '../web-im-easemob.provider';
 import { errorJson, type ChatPageHost } from './chat-page-host';
 
-export type ChatCallsIm = Pick<WebImEasemobProvider, 'sendCommandMessage' | 'callVoiceOrVideo' | 'startConferenceCall'>;
+export type ChatCallsIm = Pick<
+  WebImEasemobProvider,
+  'sendCommandMessage' | 'callVoiceOrVideo' | 'startConferenceCall' | 'isCentreIdentity'
+>;
 
 export const CALL_RECORD_PATH = '/tblHxVideoRecordHelpController/create';
 /** From the partner's accept to the call. */
@@ -18,20 +21,16 @@ export const ACCEPT_CALL_DELAY_MS = 2000;
 /** From this page's own request to the call. */
 export const REQUEST_CALL_DELAY_MS = 5000;
 const REQUEST_OVERLAY_MS = 8000;
-/** An accept counts only this long after this page's matching request. */
-export const ACCEPT_WINDOW_MS = 60_000;
 const RECORD_FAILED = '提交本次通话数据失败!err: ';
 
 type CallKind = 'voice' | 'video';
 
 /**
- * Calls from the chat page: the partner's accept of a request this page sent,
- * the page's own requests (no control reaches them), and the conference of
- * "音视频通话", recorded from the page's own start.
+ * Calls from the chat page: the emergency centre's call accept, the page's
+ * own requests (no control reaches them), and the conference of "音视频通话",
+ * recorded from the page's own start.
  */
 export class ChatCalls {
-  /** When this page last sent each kind of call request. */
-  private readonly requestedAt = new Map<CallKind, number>();
   private waitsForConference = false;
 
   constructor(
@@ -42,13 +41,12 @@ export class ChatCalls {
     private readonly userProvider: UserProvider,
     private readonly loadingCtrl: LoadingController,
     private readonly subscriptions: Subscription,
-    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /**
-   * A received command of this session. An accept places the call only when
-   * it comes from the session's partner and answers a request of the same
-   * kind that this page sent within the last minute; each request is answered once.
+   * A received command of this session. A call accept places the call to the
+   * session 2 s later, but only when one of the emergency centre's accounts
+   * sent it: anyone can send a command into a group.
    */
   dealCmdMessage(message: ChatMessage): void {
     if (message?.messageType !== this.appConfig.type_ChatMessage.command || !message.cmdContent) return;
@@ -56,10 +54,12 @@ export class ChatCalls {
     const action = message.cmdContent.action;
     const kind: CallKind | undefined =
       action === actions.voiceCallAccept ? 'voice' : action === actions.vedioCallAccept ? 'video' : undefined;
-    if (!kind || !this.fromPartner(message)) return;
-    const at = this.requestedAt.get(kind);
-    if (at === undefined || this.now() - at > ACCEPT_WINDOW_MS) return;
-    this.requestedAt.delete(kind);
+    if (!kind) return;
+    const sender = message.userId;
+    if (!sender || sender === this.host.user.id || !this.webIm.isCentreIdentity(sender)) {
+      console.warn('通话响应不是应急中心发出的，不拨打', action, sender ?? '');
+      return;
+    }
     this.host.later(() => this.call(kind), ACCEPT_CALL_DELAY_MS);
   }
 
@@ -107,12 +107,6 @@ export class ChatCalls {
     );
   }
 
-  private fromPartner(message: ChatMessage): boolean {
-    const sender = message.userId;
-    if (!sender || sender === this.host.user.id) return false;
-    return sender === this.host.toUser.id || sender === this.host.chatSessionInfo?.id;
-  }
-
   private requestCall(kind: CallKind): void {
     const session = this.host.chatSessionInfo;
     if (!session) return;
@@ -129,7 +123,6 @@ export class ChatCalls {
       false,
       this.host.consultId,
     );
-    this.requestedAt.set(kind, this.now());
     this.host.later(() => this.call(kind), REQUEST_CALL_DELAY_MS);
     this.host.openElse();
   }

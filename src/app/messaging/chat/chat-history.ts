@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { LoadingOverlay } from '../../core/loading-overlay';
@@ -5,7 +6,7 @@ import type { ChatMessage } from '../chat-message';
 import type { FileHelperProvider } from '../file-helper.provider';
 import type { LocalFileInfo } from '../local-file-info';
 import type { WebImEasemobProvider } from '../web-im-easemob.provider';
-import { isPictureMessage } from './chat-bubbles';
+import { isPictureMessage, othersPictureUrl } from './chat-bubbles';
 import { errorJson, type ChatPageHost } from './chat-page-host';
 
 /**
@@ -14,31 +15,64 @@ import { errorJson, type ChatPageHost } from './chat-page-host';
  */
 export class ChatFileCache {
   readonly attachmentFileBlobMap = new Map<string, LocalFileInfo>();
+  /** Local addresses whose file could not be read (gone with a reload, or deleted). */
+  private readonly missing = signal<ReadonlySet<string>>(new Set());
 
   constructor(
     private readonly host: ChatPageHost,
-    private readonly fileHelper: Pick<FileHelperProvider, 'loadLocalFileInfo'>,
+    private readonly fileHelper: Pick<FileHelperProvider, 'loadLocalFileInfo' | 'keepLocalFile'>,
+    private readonly allowedHosts: () => readonly string[] = () => [],
   ) {}
 
-  /** The cached record, or a data-URL read that caches it; a failed read shows its toast and fails. */
-  loadLocalFileBlob(localUrl: string): Observable<LocalFileInfo> {
+  /**
+   * The cached record, or a data-URL read that caches it; a failed read shows
+   * its toast and fails. `quiet`: the file has another source (its remote
+   * address), so a failed read is no news to the user.
+   */
+  loadLocalFileBlob(localUrl: string, quiet = false): Observable<LocalFileInfo> {
     const cached = this.attachmentFileBlobMap.get(localUrl);
     if (cached) return of(cached);
     return new Observable<LocalFileInfo>((subscriber) => {
-      const read = this.fileHelper.loadLocalFileInfo(localUrl).subscribe({
+      const read = this.fileHelper.loadLocalFileInfo(localUrl, false, quiet).subscribe({
         next: (info) => {
           if (!info) return;
           this.attachmentFileBlobMap.set(localUrl, info);
           subscriber.next(info);
         },
         error: (err) => {
-          this.host.toast('处理附件文件时，获取附件文件内容时出现异常！err：' + errorJson(err));
+          this.missing.update((gone) => new Set(gone).add(localUrl));
+          if (!quiet) this.host.toast('处理附件文件时，获取附件文件内容时出现异常！err：' + errorJson(err));
           subscriber.error(err);
         },
         complete: () => subscriber.complete(),
       });
       return () => read.unsubscribe();
     });
+  }
+
+  /** Keeps a file about to be sent (a picked picture's object address lasts only as long as the page); its lasting address, cached. */
+  async keep(localUrl: string, info: LocalFileInfo, fileName: string): Promise<string> {
+    const kept = await this.fileHelper.keepLocalFile(localUrl, info.fileBlobData, fileName);
+    this.attachmentFileBlobMap.set(kept, info);
+    return kept;
+  }
+
+  /** Whether the file at this local address could not be read. */
+  isMissing(localUrl: string | null | undefined): boolean {
+    return !!localUrl && this.missing().has(localUrl);
+  }
+
+  /**
+   * The user's own picture: from its read bytes, else, once they are known
+   * to be gone (or there never were any here), from its remote address on an
+   * allowed host; "" while the read is under way.
+   */
+  ownPictureUrl(message: ChatMessage): string {
+    const local = message.attachmentLocalUrl;
+    const data = this.getLocalFileDataUrlBase64(local);
+    if (data) return data;
+    if (local && !this.isMissing(local)) return '';
+    return othersPictureUrl(message.attachmentRemoteUrl, this.allowedHosts());
   }
 
   getLocalFileDataUrlBase64(localUrl: string | null | undefined): string | undefined {
@@ -93,7 +127,7 @@ export class ChatHistory {
         const settle = () => {
           if (picture === first) show(list);
         };
-        this.cache.loadLocalFileBlob(local).subscribe({ complete: settle, error: settle });
+        this.cache.loadLocalFileBlob(local, !!picture.attachmentRemoteUrl).subscribe({ complete: settle, error: settle });
       }
     } catch (err) {
       this.host.toast('获取聊天历史记录信息时出现异常！err：' + errorJson(err));

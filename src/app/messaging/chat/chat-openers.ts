@@ -12,6 +12,7 @@ import type { FileHelperProvider } from '../file-helper.provider';
 import type { PhotoProvider } from '../photo.provider';
 import type { WebImEasemobProvider } from '../web-im-easemob.provider';
 import { isPictureMessage } from './chat-bubbles';
+import type { ChatFileCache } from './chat-history';
 import { ChatingseedetailPage } from './chatingseedetail.page';
 import type { ChatPageHost } from './chat-page-host';
 
@@ -64,6 +65,7 @@ export class ChatOpeners {
     private readonly photo: Pick<PhotoProvider, 'showBigImage'>,
     private readonly fileHelper: Pick<FileHelperProvider, 'downloadFile' | 'openFile'>,
     private readonly webIm: Pick<WebImEasemobProvider, 'updateDataToChatMessages'>,
+    private readonly files: Pick<ChatFileCache, 'getLocalFileDataUrlBase64' | 'isMissing'>,
   ) {}
 
   private push(page: unknown, params?: Record<string, unknown>): void {
@@ -112,7 +114,11 @@ export class ChatOpeners {
       this.host.toast('不是图片消息，不能查看！');
       return;
     }
-    this.photo.showBigImage(message.attachmentLocalUrl || message.attachmentRemoteUrl || '');
+    // The bytes read for the bubble first; a local file known to be gone gives way to the remote address.
+    const local = message.attachmentLocalUrl;
+    const read = this.files.getLocalFileDataUrlBase64(local);
+    const usable = local && !this.files.isMissing(local) ? local : '';
+    this.photo.showBigImage(read || usable || message.attachmentRemoteUrl || '');
   }
 
   showFile(message: ChatMessage): void {

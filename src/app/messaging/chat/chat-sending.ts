@@ -91,7 +91,7 @@ export class ChatSending {
       .create({
         header: '请选择',
         buttons: [
-          { text: '发送位置', role: 'destructive', handler: () => this.openPlacePicker() },
+          { text: '发送位置', handler: () => this.openPlacePicker() },
           { text: '取消', role: 'cancel' },
         ],
       })
@@ -163,24 +163,28 @@ export class ChatSending {
     this.sendLocalFile(decoded, this.appConfig.type_ChatMessage.file, '选文件返回时出现异常！', fileName);
   }
 
+  /** Read, kept (where a later opening finds it), then sent under the address it is kept at. */
   private sendLocalFile(path: string, kind: string, failure: string, fileName?: string): void {
     this.cache.loadLocalFileBlob(path).subscribe({
       next: (info) => {
-        const session = this.session;
-        if (!session || this.host.destroyed) return;
-        this.webIm.sendAttachmentMessage(
-          session.id ?? '',
-          this.host.toUser.id ?? '',
-          session.isGroupChat === true,
-          session.isChatRoom === true,
-          kind,
-          path,
-          fileName ?? attachmentName(info.fileName, info.fileBlobData?.type),
-          this.objectUrls.create(info.fileBlobData),
-          info.fileBlobData,
-          info.fileLength,
-          this.host.consultId,
-        );
+        const name = fileName ?? attachmentName(info.fileName, info.fileBlobData?.type);
+        this.cache.keep(path, info, name).then((kept) => {
+          const session = this.session;
+          if (!session || this.host.destroyed) return;
+          this.webIm.sendAttachmentMessage(
+            session.id ?? '',
+            this.host.toUser.id ?? '',
+            session.isGroupChat === true,
+            session.isChatRoom === true,
+            kind,
+            kept,
+            name,
+            this.objectUrls.create(info.fileBlobData),
+            info.fileBlobData,
+            info.fileLength,
+            this.host.consultId,
+          );
+        }).catch((err) => this.host.alert('异常', failure + errorJson(err), '知道了'));
       },
       error: (err) => this.host.alert('异常', failure + errorJson(err), '知道了'),
     });

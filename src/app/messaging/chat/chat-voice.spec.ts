@@ -70,6 +70,16 @@ describe('hold to talk', () => {
     expect(bed.recorder.removed).toEqual([]);
   });
 
+  it('sends a browser\'s recording under the address its kept bytes are read from, so it still plays after a reload', async () => {
+    const bed = await holding();
+    bed.recorder.nextRecording = 'blob:http://127.0.0.1:8100/rec1';
+    bed.files.add('blob:http://127.0.0.1:8100/rec1', 4000);
+    bed.page.animateEnd();
+    await flushPromises();
+    const call = bed.webIm.sendAttachmentMessage.mock.calls[0] as unknown[];
+    expect([call[5], call[6]]).toEqual([`DATA/sent/exp_u_${ME.id}_rec${T}.aac`, `exp_u_${ME.id}_rec${T}.aac`]);
+  });
+
   // [platform, bytes, sent]
   const lengths: [string, number, boolean][] = [
     ['android', 500, false],

@@ -4,6 +4,8 @@ import type { VoiceRecorderService } from '../../platform/voice-recorder/voice-r
 import type { AudioProvider } from '../audio.provider';
 import type { ChatMessage } from '../chat-message';
 import type { FileHelperProvider } from '../file-helper.provider';
+import type { ChatSessionInfo } from '../chat-session-info';
+import type { LocalFileInfo } from '../local-file-info';
 import type { WebImEasemobProvider } from '../web-im-easemob.provider';
 import { isVoiceMessage } from './chat-bubbles';
 import { errorJson, type ChatPageHost } from './chat-page-host';
@@ -86,7 +88,7 @@ export class ChatVoice {
   constructor(
     private readonly host: ChatVoiceHost,
     private readonly recorder: VoiceRecorderService,
-    private readonly fileHelper: Pick<FileHelperProvider, 'loadLocalFileInfo' | 'downloadFile'>,
+    private readonly fileHelper: Pick<FileHelperProvider, 'loadLocalFileInfo' | 'downloadFile' | 'keepLocalFile'>,
     private readonly audio: Pick<AudioProvider, 'canPlayRemoteUrl' | 'playAudio' | 'stopPlayAudio'>,
     private readonly webIm: Pick<WebImEasemobProvider, 'sendAttachmentMessage'>,
     private readonly appConfig: AppConfigProvider,
@@ -211,21 +213,12 @@ export class ChatVoice {
             host.alert('无法发送', '您发送的语音时长太短，必须大于1秒才能发送', '知道了');
             return;
           }
-          const session = host.chatSessionInfo;
-          if (!session) return;
-          this.webIm.sendAttachmentMessage(
-            session.id ?? '',
-            host.toUser.id ?? '',
-            session.isGroupChat === true,
-            session.isChatRoom === true,
-            this.appConfig.type_ChatMessage.audio,
-            address,
-            fileName,
-            this.objectUrls.create(info.fileBlobData),
-            info.fileBlobData,
-            length,
-            host.consultId,
-          );
+          // A browser's recording lives at an object address, gone after a reload: it is kept first.
+          void this.fileHelper.keepLocalFile(address, info.fileBlobData, fileName).then((kept) => {
+            const session = host.chatSessionInfo;
+            if (!session || host.destroyed) return;
+            this.send(session, kept, fileName, info, length);
+          });
         } catch (err) {
           host.alert('录音异常', '上传语音时出现异常，原因：' + errorJson(err), '知道了');
         }
@@ -235,6 +228,27 @@ export class ChatVoice {
         if (!got) host.toast('处理语音文件时，没有获取到语音文件内容');
       },
     });
+  }
+
+  private send(session: ChatSessionInfo, address: string, fileName: string, info: LocalFileInfo, length: number): void {
+    const host = this.host;
+    try {
+      this.webIm.sendAttachmentMessage(
+        session.id ?? '',
+        host.toUser.id ?? '',
+        session.isGroupChat === true,
+        session.isChatRoom === true,
+        this.appConfig.type_ChatMessage.audio,
+        address,
+        fileName,
+        this.objectUrls.create(info.fileBlobData),
+        info.fileBlobData,
+        length,
+        host.consultId,
+      );
+    } catch (err) {
+      host.alert('录音异常', '上传语音时出现异常，原因：' + errorJson(err), '知道了');
+    }
   }
 
   /** A tap on a voice bubble: plays it, or stops it when it is the one playing. */

@@ -6,7 +6,7 @@ import { MapSelectionPage } from '../../emergency/map-selection/map-selection.pa
 import { ShowMapLocationPage } from '../../emergency/show-map-location/show-map-location.page';
 import { serviceTimeText } from './chatpage.page';
 import { ChatingseedetailPage } from './chatingseedetail.page';
-import { GROUP, ME, msg, openChat } from './testing/chat-test-bed';
+import { ALLOWED_HOST, GROUP, ME, msg, openChat, STAFF } from './testing/chat-test-bed';
 
 const T = 1767323045000;
 
@@ -61,6 +61,50 @@ describe('chat page: opening', () => {
     bed.page.ionViewDidEnter();
     await bed.settle();
     expect(bed.files.loadLocalFileInfo.mock.calls.map((c) => c[0])).toEqual(['DATA/b.png', 'DATA/a.png', 'DATA/a.png']);
+  });
+});
+
+describe('chat page: own pictures on a later opening', () => {
+  const remote = (id: string) => `http://${ALLOWED_HOST}/mavo/files/${id}`;
+
+  it('shows a picture from its kept bytes, else from its remote address, with no toast for a picture the server holds', async () => {
+    const bed = await openChat({ noEnter: true });
+    bed.files.add('DATA/sent/kept.jpg', 10, 'kept.jpg');
+    const kept = msg({ messageType: 'cmd', cmdContent: { action: 'img' }, userId: ME.id, attachmentLocalUrl: 'DATA/sent/kept.jpg', attachmentRemoteUrl: remote('k1') });
+    // Sent before the bytes were kept: the page's object address is gone after a reload.
+    const gone = msg({ messageType: 'cmd', cmdContent: { action: 'img' }, userId: ME.id, attachmentLocalUrl: 'blob:http://127.0.0.1:8100/5d1c', attachmentRemoteUrl: remote('g1') });
+    bed.webIm.lists.set('group-1', [kept, gone]);
+    for (let opening = 0; opening < 2; opening++) {
+      bed.page.ionViewDidEnter();
+      await bed.settle();
+      const pictures = bed.rows().map((row) => row.querySelector('.picture img')?.getAttribute('src'));
+      expect(pictures).toEqual([`data:image/png;base64,${btoa('kept.jpg')}`, remote('g1')]);
+      expect(bed.toastTexts()).toEqual([]);
+    }
+    // The read of a picture the server holds is a quiet one.
+    expect(bed.files.loadLocalFileInfo).toHaveBeenCalledWith('blob:http://127.0.0.1:8100/5d1c', false, true);
+  });
+
+  it('still explains an own picture that is gone from this phone and was never uploaded', async () => {
+    const bed = await openChat({ noEnter: true });
+    bed.webIm.lists.set('group-1', [msg({ messageType: 'img', userId: ME.id, attachmentLocalUrl: 'DATA/sent/lost.jpg', attachmentRemoteUrl: '' })]);
+    bed.page.ionViewDidEnter();
+    await bed.settle();
+    expect(bed.rows()[0].querySelector('.picture-empty')).not.toBeNull();
+    expect(bed.toastTexts()).toEqual(['处理附件文件时，获取附件文件内容时出现异常！err：{"code":1,"message":"NOT_FOUND_ERR"}']);
+  });
+
+  it('opens full screen from the kept bytes, or from the remote address once they are gone', async () => {
+    const bed = await openChat({ noEnter: true });
+    bed.files.add('DATA/sent/kept.jpg', 10, 'kept.jpg');
+    const kept = msg({ messageType: 'img', userId: ME.id, attachmentLocalUrl: 'DATA/sent/kept.jpg', attachmentRemoteUrl: remote('k1') });
+    const gone = msg({ messageType: 'img', userId: ME.id, attachmentLocalUrl: 'blob:http://127.0.0.1:8100/5d1c', attachmentRemoteUrl: remote('g1') });
+    bed.webIm.lists.set('group-1', [kept, gone]);
+    bed.page.ionViewDidEnter();
+    await bed.settle();
+    bed.page.showBigImg(kept);
+    bed.page.showBigImg(gone);
+    expect(bed.photo.showBigImage.mock.calls).toEqual([[`data:image/png;base64,${btoa('kept.jpg')}`], [remote('g1')]]);
   });
 });
 
@@ -130,7 +174,7 @@ describe('chat page: the list rules', () => {
 });
 
 describe('chat page: sending pictures and places', () => {
-  it('sends each picked picture on its own; an empty pick only explains', async () => {
+  it('sends each picked picture on its own, under the address its kept bytes are read from; an empty pick only explains', async () => {
     const bed = await openChat();
     bed.page.openElse();
     bed.page.selectPics();
@@ -139,12 +183,15 @@ describe('chat page: sending pictures and places', () => {
     expect(bed.page.opelse).toBe(false);
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) bed.files.add(`blob:pic/${name}`, 100, name);
     onPicked(['blob:pic/a.jpg', 'blob:pic/b.jpg', 'blob:pic/c.jpg']);
+    await flushPromises();
     const calls = bed.webIm.sendAttachmentMessage.mock.calls as unknown[][];
     expect(calls.map((c) => [c[0], c[1], c[4], c[5], c[6], c[9], c[10]])).toEqual([
-      ['group-1', 'group-1', 'img', 'blob:pic/a.jpg', 'a.jpg', 100, 'help-1'],
-      ['group-1', 'group-1', 'img', 'blob:pic/b.jpg', 'b.jpg', 100, 'help-1'],
-      ['group-1', 'group-1', 'img', 'blob:pic/c.jpg', 'c.jpg', 100, 'help-1'],
+      ['group-1', 'group-1', 'img', 'DATA/sent/a.jpg', 'a.jpg', 100, 'help-1'],
+      ['group-1', 'group-1', 'img', 'DATA/sent/b.jpg', 'b.jpg', 100, 'help-1'],
+      ['group-1', 'group-1', 'img', 'DATA/sent/c.jpg', 'c.jpg', 100, 'help-1'],
     ]);
+    // The bubble draws the picture from memory under its new address.
+    expect(bed.page.getLocalFileDataUrlBase64('DATA/sent/a.jpg')).toBe(`data:image/png;base64,${btoa('a.jpg')}`);
     onPicked([]);
     expect(bed.toastTexts()).toContain('请至少选择一张图片才能进行发送！');
     onError({ code: 3 });
@@ -160,6 +207,7 @@ describe('chat page: sending pictures and places', () => {
     bed.files.add('blob:http://127.0.0.1:8100/4f2a', 100, '4f2a', 'image/jpeg');
     bed.files.add('blob:http://127.0.0.1:8100/77c1', 100, '77c1', 'image/png');
     bed.page.sendImageMessage(['blob:http://127.0.0.1:8100/4f2a', 'blob:http://127.0.0.1:8100/77c1']);
+    await flushPromises();
     expect((bed.webIm.sendAttachmentMessage.mock.calls as unknown[][]).map((c) => c[6])).toEqual(['4f2a.jpg', '77c1.png']);
   });
 
@@ -170,6 +218,8 @@ describe('chat page: sending pictures and places', () => {
     const sheet = bed.sheets.last!;
     expect(sheet.header).toBe('请选择');
     expect(sheet.buttons).toEqual(['发送位置', '取消']);
+    // An ordinary choice, not drawn red.
+    expect(sheet.options['buttons'].map((b: { role?: string }) => b.role)).toEqual([undefined, 'cancel']);
     await sheet.press('发送位置');
     expect(bed.nav.calls.at(-1)).toMatchObject({ method: 'push', page: MapSelectionPage });
     // Back without a choice, then again with one.
@@ -204,55 +254,68 @@ describe('chat page: calls', () => {
     return bed;
   }
 
-  it('places the call 2 seconds after the partner accepts a request this page sent', async () => {
+  // [who, sender, action, stream]
+  const centre: [string, string, string, string][] = [
+    ['the operator', 'dispatcher', 'voiceCallAccept', 'VOICE'],
+    ['the assistant', STAFF, 'vedioCallAccept', 'VIDEO'],
+    ['an expert of the help request', 'expert01', 'voiceCallAccept', 'VOICE'],
+  ];
+  it.each(centre)('a call accept from %s places the call to the session 2 seconds later, without a request of this page', async (_who, from, action, stream) => {
+    const bed = await singleChat();
+    bed.bus.publish('chat:onCmdMessage', accept(action, from), T);
+    vi.advanceTimersByTime(1999);
+    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledTimes(1);
+    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledWith(false, stream, 'dispatcher', '应急服务人员', 'op.png');
+  });
+
+  it('a video accept in the help request\'s group calls the group', async () => {
+    vi.useFakeTimers({ now: T });
+    const bed = await openChat();
+    bed.bus.publish('chat:onCmdMessage', { ...accept('vedioCallAccept', 'expert01'), sessionID: GROUP.id }, T);
+    vi.advanceTimersByTime(2000);
+    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledWith(false, 'VIDEO', 'group-1', '求助群', '');
+  });
+
+  // [who, sender]
+  const others: [string, string][] = [
+    ['a stranger', 'emp009'],
+    ['the user', ME.id!],
+    ['nobody named', ''],
+  ];
+  it.each(others)('an accept from %s places nothing and is logged', async (_who, from) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const bed = await singleChat();
+      const message = accept('voiceCallAccept', from);
+      message.cmdContent!.ext = { targetUser: from, token: 'im-token-secret' };
+      bed.bus.publish('chat:onCmdMessage', message, T);
+      vi.advanceTimersByTime(10_000);
+      expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
+      const lines = warn.mock.calls.map((c) => c.map(String).join(' ')).filter((l) => l.includes('voiceCallAccept'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).not.toContain('im-token-secret');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('the own request\'s call follows after 5 seconds', async () => {
     const bed = await singleChat();
     bed.page.slectVideo();
     expect(bed.webIm.sendCommandMessage).toHaveBeenCalledWith(
       'dispatcher', 'dispatcher', 'vedioCallRequest', { targetUser: 'emp002', targetUserName: '李娜', targetUserAvatar: '' }, false, false, 'h1',
     );
-    bed.bus.publish('chat:onCmdMessage', accept('vedioCallAccept', 'dispatcher'), T);
-    vi.advanceTimersByTime(1999);
-    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledWith(false, 'VIDEO', 'dispatcher', '应急服务人员', 'op.png');
-  });
-
-  // [what, prepare, the accept]
-  const refused: [string, (bed: Awaited<ReturnType<typeof singleChat>>) => void, () => ReturnType<typeof accept>][] = [
-    ['no request was sent', () => undefined, () => accept('voiceCallAccept', 'dispatcher')],
-    ['the accept is of the other kind', (bed) => bed.page.callDoctor(), () => accept('vedioCallAccept', 'dispatcher')],
-    ['the accept is not from the partner', (bed) => bed.page.callDoctor(), () => accept('voiceCallAccept', 'emp009')],
-    ['the accept is the user\'s own', (bed) => bed.page.callDoctor(), () => accept('voiceCallAccept', ME.id!)],
-    [
-      'the request is more than a minute old',
-      (bed) => {
-        bed.page.callDoctor();
-        vi.advanceTimersByTime(60_001);
-        bed.webIm.callVoiceOrVideo.mockClear();
-      },
-      () => accept('voiceCallAccept', 'dispatcher'),
-    ],
-  ];
-  it.each(refused)('places no call when %s', async (_what, prepare, message) => {
-    const bed = await singleChat();
-    prepare(bed);
-    bed.webIm.callVoiceOrVideo.mockClear();
-    bed.bus.publish('chat:onCmdMessage', message(), Date.now());
-    vi.advanceTimersByTime(2000);
-    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
-  });
-
-  it('answers one request with one call, and the own request\'s call follows after 5 seconds', async () => {
-    const bed = await singleChat();
     bed.page.callDoctor();
     expect(bed.loadings.created.at(-1)!.message).toBe('准备发送音频通话请求');
-    bed.bus.publish('chat:onCmdMessage', accept('voiceCallAccept', 'dispatcher'), T);
-    bed.bus.publish('chat:onCmdMessage', accept('voiceCallAccept', 'dispatcher'), T);
-    vi.advanceTimersByTime(2000);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(3000);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenCalledTimes(2);
-    expect(bed.webIm.callVoiceOrVideo).toHaveBeenLastCalledWith(false, 'VOICE', 'dispatcher', '应急服务人员', 'op.png');
+    vi.advanceTimersByTime(4999);
+    expect(bed.webIm.callVoiceOrVideo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(bed.webIm.callVoiceOrVideo.mock.calls).toEqual([
+      [false, 'VIDEO', 'dispatcher', '应急服务人员', 'op.png'],
+      [false, 'VOICE', 'dispatcher', '应急服务人员', 'op.png'],
+    ]);
   });
 
   it('a call pending when the page goes is not placed', async () => {

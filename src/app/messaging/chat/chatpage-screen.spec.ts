@@ -136,8 +136,34 @@ describe('chat page screen: the bubbles', () => {
     const bed = await openChat({
       messages: statuses.map((status) => msg({ messageType: 'txt', sourceMsg: `s${status}`, userId: ME.id, status })),
     });
-    const marked = bed.rows().map((row) => row.querySelector('.send-failed')?.textContent ?? null);
+    const marked = bed.rows().map((row) => row.querySelector('.send-failed')?.textContent?.trim() ?? null);
     expect(marked).toEqual([null, null, null, '发送失败', null, null, null]);
+  });
+
+  it('marks an own text that waits for the connection, until it has left', async () => {
+    const waiting = msg({ messageType: 'txt', sourceMsg: '等网络', userId: ME.id, status: 0 });
+    const leaving = msg({ messageType: 'txt', sourceMsg: '发送中', userId: ME.id, status: 0 });
+    const bed = await openChat({ messages: [waiting, leaving] });
+    bed.webIm.waiting.add(waiting.messageID!);
+    bed.fixture.detectChanges();
+    const marks = () => bed.rows().map((row) => row.querySelector('.send-waiting')?.textContent?.trim() ?? null);
+    expect(marks()).toEqual(['等待发送', null]);
+    bed.webIm.waiting.delete(waiting.messageID!);
+    bed.fixture.detectChanges();
+    expect(marks()).toEqual([null, null]);
+  });
+
+  it('sends a failed text again on a tap of its mark; a failed place is only marked', async () => {
+    const text = msg({ messageType: 'txt', sourceMsg: '再发一次', userId: ME.id, status: 3 });
+    const place = msg({ messageType: 'loc', userId: ME.id, status: 3, extraContent: { address: '北京站' } });
+    const bed = await openChat({ messages: [text, place] });
+    const [textRow, placeRow] = bed.rows();
+    expect(placeRow.querySelector('.send-failed')?.textContent?.trim()).toBe('发送失败');
+    expect(placeRow.querySelector('button.resend')).toBeNull();
+    expect(textRow.querySelector('button.resend')?.textContent?.trim()).toBe('发送失败');
+    (textRow.querySelector('button.resend') as HTMLButtonElement).click();
+    expect(bed.webIm.resendTextMessage).toHaveBeenCalledWith(text);
+    expect(bed.webIm.resendTextMessage).toHaveBeenCalledTimes(1);
   });
 
   describe('voice bubbles', () => {

@@ -179,11 +179,11 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     }
 
     this.footer = new ChatFooter(this);
-    this.files = new ChatFileCache(this, fileHelper);
+    this.files = new ChatFileCache(this, fileHelper, () => app.attachmentDownloadHosts);
     this.history = new ChatHistory(this, webIm, this.files, loadingCtrl);
     this.sending = new ChatSending(this, webIm, this.files, photo, app, bus, rootNav, actionSheetCtrl, this.objectUrls);
     this.calls = new ChatCalls(this, webIm, app, http, userProvider, loadingCtrl, this.subscriptions);
-    this.openers = new ChatOpeners(this, app, http, userProvider, rootNav, photo, fileHelper, webIm);
+    this.openers = new ChatOpeners(this, app, http, userProvider, rootNav, photo, fileHelper, webIm, this.files);
     this.voice = new ChatVoice(this, recorder, fileHelper, audio, webIm, app, loadingCtrl, this.objectUrls, () =>
       platform.is('ios'),
     );
@@ -373,6 +373,11 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     return this.files.getLocalFileDataUrlBase64(localUrl);
   }
 
+  /** What the user's own picture bubble shows: its read bytes, else its remote address once they are gone. */
+  ownPictureUrl(message: ChatMessage): string {
+    return this.files.ownPictureUrl(message);
+  }
+
   getLocalFileBlob(localUrl: string | null | undefined): Blob | undefined {
     return this.files.getLocalFileBlob(localUrl);
   }
@@ -496,6 +501,20 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
 
   isSendFailed(message: ChatMessage): boolean {
     return message?.status === this.app.status_ChatMessage.sendFail;
+  }
+
+  /** An own text that could not leave yet: it goes once the connection is back. */
+  isWaitingToSend(message: ChatMessage): boolean {
+    return this.isOwn(message) && this.webIm.isWaitingToSend(message.messageID);
+  }
+
+  /** A failed text of the user's is sent again on a tap of its mark. */
+  canResend(message: ChatMessage): boolean {
+    return this.isOwn(message) && message.messageType === this.app.type_ChatMessage.text;
+  }
+
+  resend(message: ChatMessage): void {
+    this.webIm.resendTextMessage(message);
   }
 
   /** The keyboard's return key sends nothing. */

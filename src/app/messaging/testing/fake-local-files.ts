@@ -77,6 +77,21 @@ export class FakeLocalFiles implements LocalFiles {
     return this.answerOpen(address);
   }
 
+  /** Object addresses are kept under `/DATA/` + the path, as the browser's file store does. */
+  keepFile: (address: string, data: Blob, path: string) => Promise<string> = async (address, data, path) => {
+    if (!address.startsWith('blob:')) return address;
+    this.put(`/DATA/${path}`, data);
+    return `/DATA/${path}`;
+  };
+
+  keep(address: string, data: Blob, path: string): Promise<string> {
+    return this.keepFile(address, data, path);
+  }
+
+  webViewUrl(address: string): string {
+    return address;
+  }
+
   private entry(address: string): LocalFileEntry {
     const name = address.slice(address.lastIndexOf('/') + 1);
     return { name, fullPath: address, nativeURL: `native:${address}`, internalURL: `internal:${address}` };

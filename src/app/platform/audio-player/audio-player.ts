@@ -28,11 +28,12 @@ export interface AudioPlayback {
 
 export interface AudioPlayer {
   /**
-   * Loads a recording: an absolute local path (file:// already removed), an
-   * app asset ("assets/…") or a remote http(s) address. Nothing plays until `play`.
+   * Loads a recording: an absolute local path (file:// already removed) of
+   * the phone's files or, in a browser, of its file store; an app asset
+   * ("assets/…"); or a remote http(s) address. Nothing plays until `play`.
    */
   create(source: string, notices?: AudioPlaybackNotices): AudioPlayback;
 }
 
-/** The web view plays audio itself on phones and in browsers alike. */
+/** The web view plays audio itself on phones and in browsers alike; where it finds local files differs. */
 export const AUDIO_PLAYER = new InjectionToken<AudioPlayer>('AudioPlayer');

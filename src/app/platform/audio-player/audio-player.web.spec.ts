@@ -70,4 +70,58 @@ describe('WebAudioPlayer', () => {
     expect(t.ends()).toBe(0);
     expect(t.calls.filter((c) => c === 'play')).toHaveLength(1);
   });
+
+  describe('a download in the browser\'s file store', () => {
+    function stored(read: () => Promise<Blob>) {
+      const { element, calls } = fakeElement();
+      const errors: AudioPlaybackError[] = [];
+      const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1:8100/voice');
+      const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      const reader = vi.fn(read);
+      const playback = new WebAudioPlayer(() => element, reader).create('/DATA/downloads/m1.wav', { error: (e) => errors.push(e) });
+      return { element, calls, errors, playback, reader, created, revoked, restore: () => (created.mockRestore(), revoked.mockRestore()) };
+    }
+
+    it('is read from the store and played from an object address, also when asked to play before the read ends', async () => {
+      const t = stored(async () => new Blob(['RIFF'], { type: 'audio/wav' }));
+      try {
+        t.playback.play();
+        expect(t.calls).toEqual([]);
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(t.reader).toHaveBeenCalledWith('/DATA/downloads/m1.wav');
+        expect(t.element.getAttribute('src')).toBe('blob:http://127.0.0.1:8100/voice');
+        expect(t.calls).toEqual(['play']);
+        t.playback.release();
+        expect(t.revoked).toHaveBeenCalledWith('blob:http://127.0.0.1:8100/voice');
+      } finally {
+        t.restore();
+      }
+    });
+
+    it('reports a file that can no longer be read as an error, and a stop before the read plays nothing', async () => {
+      const t = stored(async () => {
+        throw new Error('File does not exist.');
+      });
+      try {
+        t.playback.play();
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(t.errors).toEqual([{ code: 0, message: '音频文件读取失败' }]);
+        expect(t.calls).toEqual([]);
+      } finally {
+        t.restore();
+      }
+      const late = stored(async () => new Blob(['RIFF']));
+      try {
+        late.playback.play();
+        late.playback.stop();
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(late.calls.filter((c) => c === 'play')).toEqual([]);
+      } finally {
+        late.restore();
+      }
+    });
+  });
 });

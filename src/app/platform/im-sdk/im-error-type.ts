@@ -18,4 +18,9 @@ export const ImErrorType = {
   connectionLost: 7,
   /** The account signed in elsewhere (with `conflict` true). */
   signedInElsewhere: 8,
+  /**
+   * A message could not leave because the connection was not open, or dropped
+   * before the server answered it (the hosted SDK's code of a disconnected connection).
+   */
+  notConnected: 16,
 } as const;

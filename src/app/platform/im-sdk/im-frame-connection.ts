@@ -133,11 +133,11 @@ export class FrameConnection implements ImConnection {
 
   send(body: ImMessageBody): void {
     if (this.state !== 'open' || !this.session) {
-      this.failSend(body, '连接未打开，消息未发送');
+      this.failSend(body, '连接未打开，消息未发送', ImErrorType.notConnected);
       return;
     }
     if (!body.to) {
-      this.failSend(body, '缺少接收方');
+      this.failSend(body, '缺少接收方', ImErrorType.sendFailed);
       return;
     }
     if (ATTACHMENT_KINDS.has(body.type) && !isRemoteAddress(body.file?.url)) {
@@ -221,8 +221,11 @@ export class FrameConnection implements ImConnection {
         return;
       }
       case 'message': {
+        if (this.state !== 'open') return;
         const listener = LISTENER_OF_KIND[frame.message.kind];
-        if (listener && this.state === 'open') this.emit(listener, receivedOf(frame.id, frame.from, frame.message, frame.time));
+        if (listener) this.emit(listener, receivedOf(frame.id, frame.from, frame.message, frame.time));
+        // Handed to the app: the server may forget it. What a closing connection never handed over, it keeps.
+        this.session?.send({ op: 'ack', id: frame.id });
         return;
       }
       case 'presence':
@@ -310,7 +313,7 @@ export class FrameConnection implements ImConnection {
       (reply) => {
         callSafely('onFileUploadComplete', body.onFileUploadComplete && (() => body.onFileUploadComplete!(reply)));
         if (this.state !== 'open' || !this.session) {
-          this.callFail(body, { type: ImErrorType.sendFailed, id: body.id, message: '连接未打开，消息未发送' });
+          this.callFail(body, { type: ImErrorType.notConnected, id: body.id, message: '连接未打开，消息未发送' });
           return;
         }
         this.transmit(body, reply.url, reply.file_length);
@@ -324,7 +327,7 @@ export class FrameConnection implements ImConnection {
     this.pending.set(body.id, body);
     if (!this.session!.send({ op: 'msg', id: body.id, message })) {
       this.pending.delete(body.id);
-      this.failSend(body, '连接未打开，消息未发送');
+      this.failSend(body, '连接未打开，消息未发送', ImErrorType.notConnected);
     }
   }
 
@@ -334,18 +337,19 @@ export class FrameConnection implements ImConnection {
     }
   }
 
-  private failSend(body: ImMessageBody, message: string): void {
-    later(() => this.callFail(body, { type: ImErrorType.sendFailed, id: body.id, message }));
+  private failSend(body: ImMessageBody, message: string, type: number): void {
+    later(() => this.callFail(body, { type, id: body.id, message }));
   }
 
   private callFail(body: ImMessageBody, error: ImError): void {
     callSafely('fail', body.fail && (() => body.fail!(error)));
   }
 
+  /** Sends the server had not answered when the connection went: they may not have arrived. */
   private failAllPending(message: string): void {
     const bodies = [...this.pending.values()];
     this.pending.clear();
-    for (const body of bodies) this.failSend(body, message);
+    for (const body of bodies) this.failSend(body, message, ImErrorType.notConnected);
   }
 
   private startHeartbeat(): void {

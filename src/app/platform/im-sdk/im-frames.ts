@@ -28,6 +28,8 @@ export type ImClientFrame =
   | { op: 'auth'; user: string; appKey: string; pwd?: string; token?: string; multi?: boolean }
   | { op: 'msg'; id: string; message: ImWireMessage }
   | { op: 'presence'; type: string; to: string; status?: string }
+  /** A delivered message (by the server's id) has been handed to the app; unacknowledged ones are kept for the next sign-in. */
+  | { op: 'ack'; id: string }
   | { op: 'ping' };
 
 export type ImServerFrame =

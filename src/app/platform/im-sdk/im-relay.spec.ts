@@ -236,4 +236,51 @@ describe('the IM relay on its own', () => {
       ['l1', { kind: 'txt', to: 'emp002', group: false, msg: 'x' }],
     ]);
   });
+
+  describe('messages a connection did not acknowledge', () => {
+    /** A raw connection signed in as emp001 that records the frames it gets. */
+    async function rawSignIn() {
+      const ws = new WebSocket(`ws://127.0.0.1:${relay.port()}/__im`);
+      const frames: any[] = [];
+      ws.on('message', (d: any) => frames.push(JSON.parse(String(d))));
+      await new Promise((resolve) => ws.once('open', resolve));
+      ws.send(JSON.stringify({ op: 'auth', user: 'emp001', appKey: 'k', pwd: TEST_ACCOUNTS['emp001'] }));
+      const closed = new Promise((resolve) => ws.once('close', resolve));
+      return { ws, frames, closed, messages: () => frames.filter((f) => f.op === 'message').map((f) => f.message.msg) };
+    }
+    const waitFor = async (check: () => boolean) => {
+      for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    };
+
+    it('are delivered again at the next sign-in, after those it did acknowledge are gone', async () => {
+      const first = await rawSignIn();
+      await waitFor(() => first.frames.some((f) => f.op === 'auth-ok'));
+      for (const msg of ['已确认', '未确认一', '未确认二']) relay.sendAs({ from: 'dispatcher', to: 'emp001', kind: 'txt', msg });
+      await waitFor(() => first.messages().length === 3);
+      first.ws.send(JSON.stringify({ op: 'ack', id: first.frames.find((f) => f.message?.msg === '已确认').id }));
+      await new Promise((r) => setTimeout(r, 20));
+      first.ws.close();
+      await first.closed;
+      relay.sendAs({ from: 'dispatcher', to: 'emp001', kind: 'txt', msg: '离线时' });
+
+      const second = await rawSignIn();
+      await waitFor(() => second.messages().length === 3);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(second.messages()).toEqual(['未确认一', '未确认二', '离线时']);
+      second.ws.close();
+    });
+
+    it('are kept for the next sign-in when the connection closes before they were acknowledged', async () => {
+      const first = await rawSignIn();
+      await waitFor(() => first.frames.some((f) => f.op === 'auth-ok'));
+      // The app has let go of the connection; what the relay sends now is never looked at.
+      first.ws.close();
+      const mid = relay.sendAs({ from: 'dispatcher', to: 'emp001', kind: 'txt', msg: '注销时到达' }).mid;
+      await first.closed;
+      const second = await rawSignIn();
+      await waitFor(() => second.messages().length > 0);
+      expect(second.frames.filter((f) => f.op === 'message').map((f) => f.id)).toEqual([mid]);
+      second.ws.close();
+    });
+  });
 });

@@ -187,6 +187,34 @@ describe.each(harnesses)('IM SDK contract over %s', (_name, makeHarness) => {
       await settleFew(h);
       expect(outcome).toEqual(['fail']);
     });
+
+    it('a send that could not leave because the connection was not open fails as not connected', async () => {
+      const client = await opened('emp001');
+      client.conn.close();
+      const message = new h.sdk.message('txt', client.conn.getUniqueId());
+      const errors: number[] = [];
+      message.set({ msg: 'x', to: 'emp002', fail: (e) => errors.push(e.type) });
+      client.conn.send(message.body);
+      await until(h, () => errors.length > 0, 'fail callback');
+      expect(errors).toEqual([ImErrorType.notConnected]);
+    });
+
+    it('a message sent again under the same id goes out once, and each send gets its receipt', async () => {
+      const sender = await opened('emp001');
+      const receiver = await opened('emp002');
+      const id = sender.conn.getUniqueId();
+      const receipts: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const message = new h.sdk.message('txt', id);
+        message.set({ msg: '只发一次', to: 'emp002', success: (_local, mid) => receipts.push(mid) });
+        sender.conn.send(message.body);
+        await until(h, () => receipts.length > i, 'receipt');
+      }
+      await settleFew(h);
+      expect(receipts[1]).toBe(receipts[0]);
+      expect(receiver.log.of('onTextMessage')).toHaveLength(1);
+      expect(await h.sent('emp001')).toHaveLength(1);
+    });
   });
 
   describe('receiving', () => {
@@ -205,6 +233,18 @@ describe.each(harnesses)('IM SDK contract over %s', (_name, makeHarness) => {
       const later = await opened('emp003');
       await settleFew(h);
       expect(later.log.of('onTextMessage')).toEqual([]);
+    });
+
+    it('what arrives while the connection is being closed is kept for the next sign-in, once', async () => {
+      const client = await opened('emp003');
+      client.conn.close();
+      const mid = await h.sendAs({ from: 'dispatcher', to: 'emp003', kind: 'txt', msg: '注销时到达' });
+      await settleFew(h);
+      expect(client.log.of('onTextMessage')).toEqual([]);
+      const later = await opened('emp003');
+      await until(h, () => later.log.of('onTextMessage').length > 0, 'the kept message');
+      await settleFew(h);
+      expect(later.log.of<ImReceivedMessage>('onTextMessage').map((m) => m.id)).toEqual([mid]);
     });
 
     it.each([

@@ -37,6 +37,8 @@ interface HubSession {
   /** No more frames from the client once ending; `closed` after the frames already queued. */
   ending: boolean;
   closed: boolean;
+  /** Messages handed to this session that it has not acknowledged, by server id, in delivery order. */
+  unacked: Map<string, ImServerFrame>;
 }
 
 const FILE_BASE = 'http://im.memory/files/';
@@ -199,7 +201,7 @@ export class MemoryImHub {
   }
 
   private connect(handlers: ImLinkHandlers): ImLinkSession {
-    const session: HubSession = { handlers, user: null, ending: false, closed: false };
+    const session: HubSession = { handlers, user: null, ending: false, closed: false, unacked: new Map() };
     if (this.down) {
       this.endSession(session);
       return { send: () => false, close: () => undefined };
@@ -226,6 +228,7 @@ export class MemoryImHub {
       const sessions = this.online.get(session.user);
       sessions?.delete(session);
       if (sessions?.size === 0) this.online.delete(session.user);
+      this.keepUnacknowledged(session, session.user);
     }
     this.later(() => {
       session.closed = true;
@@ -233,7 +236,15 @@ export class MemoryImHub {
     });
   }
 
+  /** What the session never acknowledged waits for the user's next sign-in, before what came since. */
+  private keepUnacknowledged(session: HubSession, user: string): void {
+    if (session.unacked.size === 0) return;
+    if (!this.online.get(user)?.size) this.offline.set(user, [...session.unacked.values(), ...(this.offline.get(user) ?? [])]);
+    session.unacked.clear();
+  }
+
   private deliver(session: HubSession, frame: ImServerFrame): void {
+    if (frame.op === 'message') session.unacked.set(frame.id, frame);
     this.later(() => {
       if (!session.closed) session.handlers.onFrame(frame);
     });
@@ -249,6 +260,10 @@ export class MemoryImHub {
       return;
     }
     if (!session.user) return;
+    if (frame.op === 'ack') {
+      session.unacked.delete(frame.id);
+      return;
+    }
     if (frame.op === 'msg') {
       const outcome = KINDS.has(frame.message?.kind) ? this.route(session.user, frame.message, frame.id) : { message: '无效的消息' };
       this.deliver(
@@ -282,6 +297,7 @@ export class MemoryImHub {
       }
       token = frame.token!;
     }
+    if (session.user) this.endSessionUser(session);
     if (!frame.multi) {
       for (const earlier of [...(this.online.get(user) ?? [])]) {
         this.deliver(earlier, {
@@ -301,8 +317,22 @@ export class MemoryImHub {
     for (const waiting of stored) this.deliver(session, waiting);
   }
 
-  /** Hands a message to its addressees; the server id, or why it was refused. */
+  /** A session signing in as someone else first leaves its earlier user. */
+  private endSessionUser(session: HubSession): void {
+    const user = session.user!;
+    const sessions = this.online.get(user);
+    sessions?.delete(session);
+    if (sessions?.size === 0) this.online.delete(user);
+    this.keepUnacknowledged(session, user);
+    session.user = null;
+  }
+
+  /** Hands a message to its addressees; the server id, or why it was refused. A repeated local id is the same message. */
   private route(from: string, message: ImWireMessage, localId: string | null): string | { message: string } {
+    if (localId !== null) {
+      const earlier = this.log.find((r) => r.from === from && r.id === localId);
+      if (earlier) return earlier.mid;
+    }
     let addressees: string[];
     if (message.group) {
       const members = this.groups.get(message.to);

@@ -20,12 +20,18 @@ import { InjectionToken } from '@angular/core';
  *   `onReceivedMessage` with `{ id, mid }`) once the server took the message,
  *   `fail` when it could not be sent (closed connection, unknown addressee,
  *   not a member of the group). The receiver sees the message with id `mid`.
+ *   `fail` gets `ImErrorType.notConnected` when the message could not leave
+ *   (the connection was not open, or went before the server's answer), and
+ *   `sendFailed` when the server refused it. A message sent again under the
+ *   same id goes out once; each send gets the first one's `mid`.
  * - A second sign-in of the same user (unless multi-login) reports
  *   `{ type: 8, conflict: true }` to the first connection through `onError`,
  *   after which that connection closes and does not reconnect.
  * - `utils.download` calls `onFileDownloadComplete` with the data, or
  *   `onFileDownloadError` for an address that can't be fetched.
- * - Messages to a user who is offline are kept and delivered at sign-in.
+ * - Messages to a user who is offline are kept and delivered at sign-in; so
+ *   is what arrives while a connection is being closed: a message counts as
+ *   delivered only once the connection has handed it to the listeners.
  * - A delivered message carries `time`, when the server took it from its
  *   sender; one kept for an offline user keeps that time.
  * - After a drop it reopens with its token up to `autoReconnectNumMax` times,

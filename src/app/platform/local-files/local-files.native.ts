@@ -11,6 +11,8 @@ export type LocalFilesystem = Pick<
 export type LocalFileOpener = Pick<typeof FileOpener, 'open'>;
 
 const MISSING = /not exist|no such|not found|doesn't exist/i;
+/** Addresses of the phone's own files, which the web view can't load as they are. */
+const LOCAL_FILE = /^(\/|file:\/\/|content:\/\/)/i;
 
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
@@ -99,6 +101,15 @@ export class NativeLocalFiles implements LocalFiles {
 
   async open(address: string, mimeType: string): Promise<void> {
     await this.opener.open({ filePath: address, contentType: mimeType, openWithDefault: true });
+  }
+
+  /** The camera's and album's files stay where they are. */
+  async keep(address: string): Promise<string> {
+    return address;
+  }
+
+  webViewUrl(address: string): string {
+    return LOCAL_FILE.test(address) ? this.webViewAddress(address) : address;
   }
 
   private entry(address: string): LocalFileEntry {

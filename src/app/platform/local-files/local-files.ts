@@ -50,6 +50,20 @@ export interface LocalFiles {
   download(url: string, path: string, onProgress: (progress: LocalDownloadProgress) => void): Promise<string>;
   /** Shows a local file in the phone's viewer for the MIME type (a new tab in a browser). */
   open(address: string, mimeType: string): Promise<void>;
+  /**
+   * Keeps a file the user picked, so that later openings of the app (after a
+   * reload too) can read it again: where the address lives only as long as
+   * the page (a browser's object or data address), the bytes are written to
+   * `path` in the app's own storage and the new address is answered; a lasting
+   * address (a phone's file) is answered as it is.
+   */
+  keep(address: string, data: Blob, path: string): Promise<string>;
+  /**
+   * The address an `<img>` or the photo viewer shows a file from: on phones a
+   * local file's address goes through Capacitor's file bridge; remote, object
+   * and data addresses stay as they are.
+   */
+  webViewUrl(address: string): string;
 }
 
 export const LOCAL_FILES = new InjectionToken<LocalFiles>('LocalFiles');

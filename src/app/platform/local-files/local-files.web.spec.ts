@@ -76,4 +76,14 @@ describe('WebLocalFiles', () => {
     expect((created.mock.calls[0][0] as Blob).type).toBe('application/pdf');
     created.mockRestore();
   });
+
+  it('keeps a picked picture\'s bytes in the file store, where a reload finds them; a lasting address stays', async () => {
+    const { files, written } = fakeFilesystem();
+    const local = new WebLocalFiles(files);
+    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+    expect(await local.keep('blob:http://127.0.0.1:8100/5d1c', picture, 'sent/p1.jpg')).toBe('/DATA/sent/p1.jpg');
+    expect(written).toEqual([{ path: 'sent/p1.jpg', directory: 'DATA', data: picture, recursive: true }]);
+    expect(await local.keep('/DATA/voice/rec.aac', picture, 'sent/p2.aac')).toBe('/DATA/voice/rec.aac');
+    expect(written).toHaveLength(1);
+  });
 });

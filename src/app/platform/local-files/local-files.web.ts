@@ -6,6 +6,8 @@ export type WebFilesystem = Pick<typeof Filesystem, 'stat' | 'readFile' | 'write
 
 /** Addresses the browser itself can fetch: pictures the camera or album gave, data addresses, the network. */
 const FETCHED = /^(blob:|data:|https?:)/i;
+/** Addresses that end with the page (an object address is gone after a reload, or once let go). */
+const PAGE_LIFETIME = /^(blob:|data:)/i;
 /** How long an opened file's tab may take to read it. */
 const OPENED_URL_LIFETIME_MS = 60_000;
 
@@ -125,6 +127,18 @@ export class WebLocalFiles implements LocalFiles {
     const url = URL.createObjectURL(new Blob([blob], { type: mimeType }));
     this.openTab(url);
     setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS);
+  }
+
+  /** A picked picture's object address goes with the page: its bytes are kept in the file store. */
+  async keep(address: string, data: Blob, path: string): Promise<string> {
+    if (!PAGE_LIFETIME.test(address)) return address;
+    const written = await this.files.writeFile({ path, directory: Directory.Data, data, recursive: true });
+    return written.uri;
+  }
+
+  /** A browser shows object, data and network addresses itself. */
+  webViewUrl(address: string): string {
+    return address;
   }
 
   private entry(address: string): LocalFileEntry {

@@ -34,6 +34,10 @@ export const GROUP: ChatSessionInfo = {
   isChatRoom: false,
 };
 export const ALLOWED_HOST = 'files.test:9001';
+/** The assistant's IM id in these tests. */
+export const STAFF = 'staff-assistant';
+/** The emergency centre's accounts as the IM provider knows them. */
+const CENTRE = new Set(['dispatcher', STAFF, 'expert01']);
 
 /** The IM provider as the page uses it; every call is recorded. */
 export class FakeWebIm {
@@ -48,14 +52,27 @@ export class FakeWebIm {
   callVoiceOrVideo = vi.fn();
   startConferenceCall = vi.fn(() => this.conference.asObservable());
   updateDataToChatMessages = vi.fn(() => true);
+  isCentreIdentity = vi.fn((id: string | null | undefined) => !!id && CENTRE.has(id));
+  /** Local ids of texts waiting for the connection. */
+  readonly waiting = new Set<string>();
+  isWaitingToSend = vi.fn((id: string | null | undefined) => !!id && this.waiting.has(id));
+  resendTextMessage = vi.fn(() => true);
 }
 
 /** Local files by address; an address without a file fails its read. */
 export class FakeFileHelper {
   readonly files = new Map<string, LocalFileInfo>();
-  loadLocalFileInfo = vi.fn((address: string): Observable<LocalFileInfo> => {
+  loadLocalFileInfo = vi.fn((address: string, _asBytes?: boolean, _quiet?: boolean): Observable<LocalFileInfo> => {
     const info = this.files.get(address);
     return info ? of(info) : throwError(() => ({ code: 1, message: 'NOT_FOUND_ERR' }));
+  });
+  /** As the browser does: a picked file's object address is kept in the file store under a new address. */
+  keepLocalFile = vi.fn(async (address: string, _data: Blob, fileName: string) => {
+    if (!address.startsWith('blob:')) return address;
+    const kept = `DATA/sent/${fileName}`;
+    const info = this.files.get(address);
+    if (info) this.files.set(kept, info);
+    return kept;
   });
   downloads: { url: string; name: string; done: (path: string) => void; error?: (e: unknown) => void; progress?: boolean }[] = [];
   downloadFile = vi.fn((url: string, name: string, done: (p: string) => void, error?: (e: unknown) => void, progress?: boolean) => {
