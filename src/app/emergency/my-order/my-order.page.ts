@@ -44,7 +44,7 @@ export class MyOrderPage {
   /** The rating overlay is shown. */
   readonly evaluatePage = signal(false);
   readonly requests = new BusyRequests();
-  /** Whether no reply to the list has come since the page was shown first. */
+  /** The list request is out: an empty list shows a spinner meanwhile. */
   readonly listLoading = signal(false);
   /** Id of the request being rated. */
   listID = '';

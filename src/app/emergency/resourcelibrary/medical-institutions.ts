@@ -108,6 +108,14 @@ export class MedicalInstitutions {
     this.requests.run('list', (done) => this.sendList(type, storeAll, done));
   }
 
+  gotoRoadPlan(item: BaseHospitalItem): void {
+    this.deps.openRoutePlan({ hosLon: item.lon, hosLat: item.lat, meLon: this.long, meLat: this.lat });
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
   private sendList(type: number | string, storeAll: boolean, done: () => void): void {
     const loading = new LoadingOverlay(this.deps.loadingCtrl, LOADING_TEXT);
     this.listState.set('pending');
@@ -142,14 +150,6 @@ export class MedicalInstitutions {
         void showAlert(this.deps.alertCtrl, { header: '提示', message: LIST_FAILED, buttons: ['好'] });
       },
     );
-  }
-
-  gotoRoadPlan(item: BaseHospitalItem): void {
-    this.deps.openRoutePlan({ hosLon: item.lon, hosLat: item.lat, meLon: this.long, meLat: this.lat });
-  }
-
-  destroy(): void {
-    this.destroyed = true;
   }
 
   /** The choice of a category with the number of its institutions in the full list. */
