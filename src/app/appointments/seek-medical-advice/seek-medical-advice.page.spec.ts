@@ -137,6 +137,18 @@ describe('SeekMedicalAdvicePage', () => {
       expect(ctx.loadings.created).toHaveLength(0);
     });
 
+    it('a sub-office chosen in the alert reaches the screen by itself', async () => {
+      const ctx = await open();
+      await chooseHospital(ctx, '北京协和医院');
+      await chooseOffice(ctx, '内科');
+      ctx.page.doDeptChildRadio();
+      await ctx.settle();
+      await chooseInAlert(ctx.alerts, '选择子科室', '呼吸内科');
+      await ctx.fixture.whenStable();
+      const cells = [...ctx.host.querySelectorAll('.dept-row .dept-cell')].map((c) => c.textContent?.trim());
+      expect(cells).toEqual(['内科', '呼吸内科']);
+    });
+
     it.each([
       ['no card', okReply([])],
       ['a refusal', refusedReply('无')],
