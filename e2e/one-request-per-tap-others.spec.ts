@@ -210,6 +210,8 @@ test.describe('tap targets', () => {
     await expect(history.locator('.unrated')).toHaveText('未评价');
     await fingerSized(history.locator('ion-back-button, .unrated, .history-row'));
     await history.locator('.history-row').first().click();
+    // The view redraws after the tap's event, not within it: the card is awaited before it is counted.
+    await expect(history.locator('.evaluate-card')).toBeVisible();
     await fingerSized(history.locator('.star-button, ion-button.evaluate-submit'));
   });
 

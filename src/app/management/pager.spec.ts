@@ -41,16 +41,16 @@ describe('Pager', () => {
 
   it('page 1 replaces the rows, later pages append in the order their replies arrive', () => {
     const { pager, asked } = setup();
-    pager.rows = ['old'];
+    pager.rows.set(['old']);
     pager.reload();
     pager.accept(1, ['a', 'b']);
-    expect(pager.rows).toEqual(['a', 'b']);
+    expect(pager.rows()).toEqual(['a', 'b']);
     pager.next();
     pager.next();
     pager.accept(3, ['e']);
     pager.accept(2, ['c', 'd']);
     expect(asked).toEqual([1, 2, 3]);
-    expect(pager.rows).toEqual(['a', 'b', 'e', 'c', 'd']);
+    expect(pager.rows()).toEqual(['a', 'b', 'e', 'c', 'd']);
   });
 
   it('past the end: the toast every time, the rows kept, and each scroll asks for a higher page', async () => {
@@ -63,7 +63,7 @@ describe('Pager', () => {
     }
     await flushPromises();
     expect(asked).toEqual([1, 2, 3]);
-    expect(pager.rows).toEqual(['a']);
+    expect(pager.rows()).toEqual(['a']);
     expect(toasts.created.map((t) => [t.message, t.options['duration']])).toEqual([
       ['没有更多数据了，到头了', 3000],
       ['没有更多数据了，到头了', 3000],
@@ -79,7 +79,7 @@ describe('Pager', () => {
     pager.next();
     pager.accept(3, ['c']);
     expect(asked).toEqual([1, 2, 3]);
-    expect(pager.rows).toEqual(['a', 'c']);
+    expect(pager.rows()).toEqual(['a', 'c']);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('Pager', () => {
     expect(pager.page).toBe(1);
     pager.accept(1, []);
     await flushPromises();
-    expect(pager.rows).toEqual([]);
+    expect(pager.rows()).toEqual([]);
     expect(toasts.messages).toEqual(shown);
   });
 
@@ -107,10 +107,10 @@ describe('Pager', () => {
     pager.next();
     pager.accept(1, ['b']);
     pager.restart();
-    expect(pager.rows).toEqual([]);
+    expect(pager.rows()).toEqual([]);
     expect(asked).toEqual([0, 1, 0]);
     pager.accept(0, ['c']);
-    expect(pager.rows).toEqual(['c']);
+    expect(pager.rows()).toEqual(['c']);
     expect(toasts.created).toEqual([]);
   });
 

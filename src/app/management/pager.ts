@@ -35,7 +35,7 @@ export interface PagerSettings {
 export class Pager<T> {
   /** The number of the last page asked for. */
   page: number;
-  rows: T[] = [];
+  readonly rows = signal<T[]>([]);
 
   /** First-page requests out. */
   private readonly firstOut = signal(0);
@@ -65,7 +65,7 @@ export class Pager<T> {
 
   /** Empties the list at once, then asks for the first page (a new search). */
   restart(done?: () => void): void {
-    this.rows = [];
+    this.rows.set([]);
     this.reload(done);
   }
 
@@ -80,11 +80,11 @@ export class Pager<T> {
     const first = page === this.settings.firstPage;
     if (rows.length === 0) {
       // An empty first page means the list is empty now: keeping the old rows would show what no longer is.
-      if (first) this.rows = [];
+      if (first) this.rows.set([]);
       if (!first || this.settings.endToastOnFirstPage) this.showEnd();
       return;
     }
-    this.rows = first ? [...rows] : [...this.rows, ...rows];
+    this.rows.update((shown) => (first ? [...rows] : [...shown, ...rows]));
   }
 
   private showEnd(): void {

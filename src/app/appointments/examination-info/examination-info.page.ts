@@ -1,4 +1,4 @@
-import { Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
@@ -13,14 +13,15 @@ import { getObjTypeString, hasNoData, isEmpty, ReportBlock, reportBlocks } from 
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: './examination-info.page.html',
   styleUrl: './examination-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExaminationInfoPage implements OnInit {
   /** Navigation parameter: the year to show. */
   medicalInfoYear?: number | string;
   getYear?: number;
   readonly empIdCard: string;
-  medicalInfo: unknown = '';
-  blocks: ReportBlock[] = [];
+  readonly medicalInfo = signal<unknown>('');
+  readonly blocks = signal<ReportBlock[]>([]);
   /** The year's request: out, failed, or answered (also when nothing was asked). */
   readonly request = signal<'loading' | 'failed' | 'answered'>('answered');
 
@@ -35,9 +36,7 @@ export class ExaminationInfoPage implements OnInit {
     this.empIdCard = userProvider.currentUser.empIdcard ?? '';
   }
 
-  get noData(): boolean {
-    return hasNoData(this.medicalInfo);
-  }
+  readonly noData = computed(() => hasNoData(this.medicalInfo()));
 
   ngOnInit(): void {
     if (this.medicalInfoYear !== '' && this.medicalInfoYear !== undefined) this.getYear = Number(this.medicalInfoYear);
@@ -65,7 +64,7 @@ export class ExaminationInfoPage implements OnInit {
   }
 
   private show(report: unknown): void {
-    this.medicalInfo = report;
-    this.blocks = reportBlocks(report);
+    this.medicalInfo.set(report);
+    this.blocks.set(reportBlocks(report));
   }
 }

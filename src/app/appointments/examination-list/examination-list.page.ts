@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -19,6 +19,7 @@ export function examinationYears(now: Date): number[] {
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './examination-list.page.html',
   styleUrl: './examination-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExaminationListPage implements OnInit {
   medicalInfoYear: number[] = [];

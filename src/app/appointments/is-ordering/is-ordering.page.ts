@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 
@@ -8,6 +8,7 @@ import { BackButton } from '../../core/back-button';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './is-ordering.page.html',
   styleUrl: './is-ordering.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IsOrderingPage implements OnInit {
   /** The tapped appointment; the page does not read it. */

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 
@@ -8,6 +8,7 @@ import { BackButton } from '../../core/back-button';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './registrationdetails.page.html',
   styleUrl: './registrationdetails.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegistrationdetailsPage implements OnInit {
   readonly entries: readonly [string, string][] = [

@@ -39,7 +39,7 @@ async function chooseHospital(ctx: Ctx, name: string, card: unknown = okReply([]
   await ctx.settle();
   await chooseInAlert(ctx.alerts, '选择医院', name);
   await ctx.settle();
-  const id = ctx.page.personalData.hospitalId;
+  const id = ctx.page.personalData().hospitalId;
   if (card !== null) await ctx.answer(ctx.expect(cardPath('emp001', id)), card);
   if (offices !== null) await ctx.answer(ctx.expect(officePath(id)), offices);
 }
@@ -62,7 +62,7 @@ async function filledForm(): Promise<Ctx> {
   await chooseOffice(ctx, '内科', '呼吸内科');
   ctx.page.onDatePicked('2018-05-20');
   ctx.page.onHourPicked('09:00');
-  ctx.page.submitData.type = '1';
+  ctx.page.patch({ type: '1' });
   return ctx;
 }
 
@@ -72,7 +72,7 @@ describe('SeekMedicalAdvicePage', () => {
   describe('the form on first load', () => {
     it('shows the user read-only, the preset sex, and asks for the hospitals once, without overlay', async () => {
       const ctx = await open();
-      expect(ctx.page.submitData).toMatchObject({ reserveName: '张伟', empIdCard: '110105198203150017', sex: '2', type: '' });
+      expect(ctx.page.submitData()).toMatchObject({ reserveName: '张伟', empIdCard: '110105198203150017', sex: '2', type: '' });
       expect(cell(ctx, 'ion-title')).toBe('应急就医预约');
       expect(cell(ctx, '.hospital-cell .cell-text')).toBe('选择医院');
       expect(ctx.host.querySelector('.dept-row')).toBeNull();
@@ -90,7 +90,7 @@ describe('SeekMedicalAdvicePage', () => {
 
     it('a user whose ID card has not arrived sees the placeholder "请输入身份证"', async () => {
       const ctx = await open({ user: { empIdcard: undefined } });
-      expect(ctx.page.submitData.empIdCard).toBe('');
+      expect(ctx.page.submitData().empIdCard).toBe('');
       const input = ctx.host.querySelector('ion-input[name="empIdCard"]') as HTMLIonInputElement;
       expect(input.placeholder).toBe('请输入身份证');
     });
@@ -103,7 +103,7 @@ describe('SeekMedicalAdvicePage', () => {
       ctx.fixture.detectChanges();
       await ctx.answer(ctx.expect(HOSPITAL_LIST), reply);
       expect(ctx.alertsShown()).toEqual(shown);
-      expect(ctx.page.hospitalList).toEqual([]);
+      expect(ctx.page.hospitalList()).toEqual([]);
       expect(cell(ctx, '.hospital-cell .cell-text')).toBe('选择医院');
     });
 
@@ -123,18 +123,30 @@ describe('SeekMedicalAdvicePage', () => {
       await ctx.settle();
       await chooseInAlert(ctx.alerts, '选择医院', '北京朝阳医院');
       await ctx.settle();
-      expect(ctx.page.personalData).toEqual({ hospitalId: 'h001', hospitalName: '北京朝阳医院' });
+      expect(ctx.page.personalData()).toEqual({ hospitalId: 'h001', hospitalName: '北京朝阳医院' });
       expect(ctx.host.querySelector('.dept-row')).not.toBeNull();
       await ctx.answer(ctx.expect(cardPath('emp001', 'h001')), okReply([{ cardNo: 'CY20230001' }, { cardNo: 'other' }]));
       await ctx.answer(ctx.expect(officePath('h001')), okReply(OFFICES));
       expect(ctx.texts('.dept-row .dept-cell')).toEqual(['选择科室', '选择子科室']);
-      expect(ctx.page.submitData.jzkh).toBe('CY20230001');
-      expect(ctx.page.deptList.map((e) => [e.label, e.id, e.checked])).toEqual([
+      expect(ctx.page.submitData().jzkh).toBe('CY20230001');
+      expect(ctx.page.deptList().map((e) => [e.label, e.id, e.checked])).toEqual([
         ['内科', 'o1', true],
         ['急诊科', 'o2', false],
         ['体检中心', 'o3', false],
       ]);
       expect(ctx.loadings.created).toHaveLength(0);
+    });
+
+    it('a sub-office chosen in the alert reaches the screen by itself', async () => {
+      const ctx = await open();
+      await chooseHospital(ctx, '北京协和医院');
+      await chooseOffice(ctx, '内科');
+      ctx.page.doDeptChildRadio();
+      await ctx.settle();
+      await chooseInAlert(ctx.alerts, '选择子科室', '呼吸内科');
+      await ctx.fixture.whenStable();
+      const cells = [...ctx.host.querySelectorAll('.dept-row .dept-cell')].map((c) => c.textContent?.trim());
+      expect(cells).toEqual(['内科', '呼吸内科']);
     });
 
     it.each([
@@ -143,10 +155,10 @@ describe('SeekMedicalAdvicePage', () => {
       ['ok true with no data', { ok: true, message: '', data: null }],
     ])('a card lookup with %s empties the field and says "未查询到就诊卡号,请输入"', async (_name, reply) => {
       const ctx = await open();
-      ctx.page.submitData.jzkh = 'typed';
+      ctx.page.patch({ jzkh: 'typed' });
       await chooseHospital(ctx, '北京协和医院', reply);
-      expect(ctx.page.submitData.jzkh).toBe('');
-      expect(ctx.page.jzPlaceholder).toBe('未查询到就诊卡号,请输入');
+      expect(ctx.page.submitData().jzkh).toBe('');
+      expect(ctx.page.jzPlaceholder()).toBe('未查询到就诊卡号,请输入');
       expect((ctx.host.querySelector('.card-input') as HTMLIonInputElement).placeholder).toBe('未查询到就诊卡号,请输入');
       expect(ctx.alerts.created.filter((a) => a.header === '失败')).toHaveLength(0);
     });
@@ -167,7 +179,7 @@ describe('SeekMedicalAdvicePage', () => {
       const ctx = await open();
       await chooseHospital(ctx, '北京协和医院');
       await chooseOffice(ctx, '内科');
-      expect(ctx.page.deptData).toEqual({ deptId: 'o1', deptName: '内科' });
+      expect(ctx.page.deptData()).toEqual({ deptId: 'o1', deptName: '内科' });
       ctx.page.doDeptChildRadio();
       await ctx.settle();
       expect(radioEntries(ctx.alerts, '选择子科室')).toEqual([
@@ -177,8 +189,8 @@ describe('SeekMedicalAdvicePage', () => {
       ]);
       await chooseInAlert(ctx.alerts, '选择子科室', '心血管内科');
       await ctx.settle();
-      expect(ctx.page.childDeptData).toEqual({ deptId: 'o11', deptName: '心血管内科' });
-      expect(ctx.page.submitData.reserveDepartment).toBe('心血管内科');
+      expect(ctx.page.childDeptData()).toEqual({ deptId: 'o11', deptName: '心血管内科' });
+      expect(ctx.page.submitData().reserveDepartment).toBe('心血管内科');
       expect(ctx.texts('.dept-row .dept-cell')).toEqual(['内科', '心血管内科']);
     });
 
@@ -203,14 +215,14 @@ describe('SeekMedicalAdvicePage', () => {
     it('another office clears the sub-office; another hospital clears both and fills the card from its own lookup', async () => {
       const ctx = await filledForm();
       await chooseOffice(ctx, '急诊科');
-      expect(ctx.page.childDeptData).toEqual({ deptId: '', deptName: '选择子科室' });
-      expect(ctx.page.submitData.reserveDepartment).toBe('');
+      expect(ctx.page.childDeptData()).toEqual({ deptId: '', deptName: '选择子科室' });
+      expect(ctx.page.submitData().reserveDepartment).toBe('');
 
       await chooseOffice(ctx, '内科', '心血管内科');
       await chooseHospital(ctx, '北京朝阳医院', okReply([{ cardNo: 'CY-1' }]), okReply([{ id: 'p1', name: '骨科', childOffices: [] }]));
       expect(ctx.texts('.dept-row .dept-cell')).toEqual(['选择科室', '选择子科室']);
-      expect(ctx.page.submitData.jzkh).toBe('CY-1');
-      expect(ctx.page.deptList.map((e) => e.label)).toEqual(['骨科']);
+      expect(ctx.page.submitData().jzkh).toBe('CY-1');
+      expect(ctx.page.deptList().map((e) => e.label)).toEqual(['骨科']);
       ctx.page.onSubmit();
       await ctx.settle();
       expect(ctx.alertsShown().at(-1)).toEqual(['提示', '请填写预约科室', ['好']]);
@@ -229,8 +241,8 @@ describe('SeekMedicalAdvicePage', () => {
       if (button === '取消') await ctx.alerts.last!.press('取消');
       else await chooseInAlert(ctx.alerts, '选择医院', value);
       await ctx.settle();
-      expect(ctx.page.personalData).toEqual({ hospitalId: '', hospitalName: '选择医院' });
-      expect(ctx.page.isShowDept).toBe(false);
+      expect(ctx.page.personalData()).toEqual({ hospitalId: '', hospitalName: '选择医院' });
+      expect(ctx.page.isShowDept()).toBe(false);
       ctx.backend.verify();
       if (button === '取消') expect(log).toHaveBeenCalledWith('Cancel clicked');
     });
@@ -239,7 +251,7 @@ describe('SeekMedicalAdvicePage', () => {
   describe('submission', () => {
     it('sends the nine fields in order under "正在提交"; success alerts and "我知道了" pops the page', async () => {
       const ctx = await filledForm();
-      ctx.page.submitData.describes = '胸闷两天';
+      ctx.page.patch({ describes: '胸闷两天' });
       ctx.page.onSubmit();
       await ctx.settle();
       const req = ctx.expect('/tblUserIllnessController/createIllness', 'POST');
@@ -264,7 +276,7 @@ describe('SeekMedicalAdvicePage', () => {
 
     it('empty description and card are sent as empty texts; a day in the past is accepted', async () => {
       const ctx = await filledForm();
-      ctx.page.submitData.jzkh = '';
+      ctx.page.patch({ jzkh: '' });
       ctx.page.onDatePicked('1999-01-02T00:00:00+08:00');
       ctx.page.onSubmit();
       await ctx.settle();
@@ -273,11 +285,11 @@ describe('SeekMedicalAdvicePage', () => {
     });
 
     it.each([
-      ['hospital', (ctx: Ctx) => (ctx.page.personalData.hospitalId = ''), '请选择医院'],
-      ['sub-office', (ctx: Ctx) => (ctx.page.submitData.reserveDepartment = ''), '请填写预约科室'],
-      ['day', (ctx: Ctx) => (ctx.page.submitData.reserveDate = ''), '请选择日期'],
-      ['hour', (ctx: Ctx) => (ctx.page.submitData.reserveTime = ''), '请选择时间'],
-      ['category', (ctx: Ctx) => (ctx.page.submitData.type = ''), '请选择挂号类型'],
+      ['hospital', (ctx: Ctx) => ctx.page.personalData.update((p) => ({ ...p, hospitalId: '' })), '请选择医院'],
+      ['sub-office', (ctx: Ctx) => ctx.page.patch({ reserveDepartment: '' }), '请填写预约科室'],
+      ['day', (ctx: Ctx) => ctx.page.patch({ reserveDate: '' }), '请选择日期'],
+      ['hour', (ctx: Ctx) => ctx.page.patch({ reserveTime: '' }), '请选择时间'],
+      ['category', (ctx: Ctx) => ctx.page.patch({ type: '' }), '请选择挂号类型'],
     ])('without a %s the record is not sent and the alert names what is missing', async (_field, clear, text) => {
       const ctx = await filledForm();
       clear(ctx);
@@ -376,7 +388,7 @@ describe('SeekMedicalAdvicePage', () => {
   describe('mends', () => {
     it('a refused submission shows the reason and keeps the page with everything typed', async () => {
       const ctx = await filledForm();
-      ctx.page.submitData.describes = '胸闷';
+      ctx.page.patch({ describes: '胸闷' });
       ctx.page.onSubmit();
       await ctx.settle();
       await ctx.answer(ctx.expect('/tblUserIllnessController/createIllness', 'POST'), refusedReply('该时段已约满'));
@@ -384,7 +396,7 @@ describe('SeekMedicalAdvicePage', () => {
       await ctx.alerts.last!.press('我知道了');
       await ctx.settle();
       expect(ctx.nav.calls).toEqual([]);
-      expect(ctx.page.submitData).toMatchObject({ describes: '胸闷', reserveDepartment: '呼吸内科', jzkh: 'XH-0099' });
+      expect(ctx.page.submitData()).toMatchObject({ describes: '胸闷', reserveDepartment: '呼吸内科', jzkh: 'XH-0099' });
     });
 
     it.each([
@@ -411,11 +423,11 @@ describe('SeekMedicalAdvicePage', () => {
       const [officesA, officesB] = ctx.match('/tblBaseOfficeController/');
       await ctx.answer(cardB, okReply([]));
       await ctx.answer(officesB, okReply([{ id: 'x1', name: '眼科', childOffices: [{ id: 'x11', name: '眼底科' }] }]));
-      ctx.page.submitData.jzkh = 'XH-typed';
+      ctx.page.patch({ jzkh: 'XH-typed' });
       await ctx.answer(cardA, okReply([{ cardNo: 'CY20230001' }]));
       await ctx.answer(officesA, okReply(OFFICES));
-      expect(ctx.page.submitData.jzkh).toBe('XH-typed');
-      expect(ctx.page.deptList.map((e) => e.label)).toEqual(['眼科']);
+      expect(ctx.page.submitData().jzkh).toBe('XH-typed');
+      expect(ctx.page.deptList().map((e) => e.label)).toEqual(['眼科']);
     });
 
     it('an office list arriving late for the same hospital chosen again is not mixed with the newer one', async () => {
@@ -426,8 +438,8 @@ describe('SeekMedicalAdvicePage', () => {
       await ctx.answer(newer, okReply([{ id: 'x1', name: '眼科' }]));
       await chooseOffice(ctx, '眼科');
       await ctx.answer(older, okReply(OFFICES));
-      expect(ctx.page.deptList.map((e) => e.label)).toEqual(['眼科']);
-      expect(ctx.page.deptData.deptName).toBe('眼科');
+      expect(ctx.page.deptList().map((e) => e.label)).toEqual(['眼科']);
+      expect(ctx.page.deptData().deptName).toBe('眼科');
     });
 
     it('ids in a path are encoded', async () => {
@@ -449,7 +461,7 @@ describe('SeekMedicalAdvicePage', () => {
       await chooseInAlert(ctx.alerts, '选择医院', '北京协和医院');
       await ctx.settle();
       expect(ctx.match('/tblUserMedicalCardController/')).toHaveLength(0);
-      expect(ctx.page.jzPlaceholder).toBe('未查询到就诊卡号,请输入');
+      expect(ctx.page.jzPlaceholder()).toBe('未查询到就诊卡号,请输入');
       ctx.expect(officePath('h002'));
     });
   });

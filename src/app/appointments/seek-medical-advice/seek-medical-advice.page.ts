@@ -1,4 +1,4 @@
-import { Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, WritableSignal, computed, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertButton,
@@ -102,17 +102,19 @@ function entriesOf(items: { id?: unknown; name?: unknown; childOffices?: ChildOf
   ],
   templateUrl: './seek-medical-advice.page.html',
   styleUrl: './seek-medical-advice.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeekMedicalAdvicePage implements OnInit {
-  readonly submitData: SubmitData;
-  personalData = { hospitalId: '', hospitalName: '选择医院' };
-  deptData: Choice = { deptId: '', deptName: '选择科室' };
-  childDeptData: Choice = { deptId: '', deptName: '选择子科室' };
-  hospitalList: ChoiceEntry[] = [];
-  deptList: ChoiceEntry[] = [];
-  childDeptList: ChoiceEntry[] = [];
-  isShowDept = false;
-  jzPlaceholder = '请输入就诊卡号';
+  /** The form; replies and alert choices fill parts of it, so a new record replaces it on every change. */
+  readonly submitData: WritableSignal<SubmitData>;
+  readonly personalData = signal({ hospitalId: '', hospitalName: '选择医院' });
+  readonly deptData = signal<Choice>({ deptId: '', deptName: '选择科室' });
+  readonly childDeptData = signal<Choice>({ deptId: '', deptName: '选择子科室' });
+  readonly hospitalList = signal<ChoiceEntry[]>([]);
+  readonly deptList = signal<ChoiceEntry[]>([]);
+  readonly childDeptList = signal<ChoiceEntry[]>([]);
+  readonly isShowDept = signal(false);
+  readonly jzPlaceholder = signal('请输入就诊卡号');
   readonly lat = '0';
   readonly lon = '0';
   /** Which picker is open. */
@@ -135,7 +137,7 @@ export class SeekMedicalAdvicePage implements OnInit {
     private readonly rootNav: RootNavProvider,
   ) {
     const user = userProvider.currentUser;
-    this.submitData = {
+    this.submitData = signal({
       reserveName: user.name ?? '',
       empIdCard: user.empIdcard ?? '',
       sex: '2',
@@ -145,20 +147,23 @@ export class SeekMedicalAdvicePage implements OnInit {
       describes: '',
       jzkh: '',
       reserveDepartment: '',
-    };
+    });
   }
 
   ngOnInit(): void {
     this.getHostpital();
   }
 
-  get dateText(): string {
-    return dayText(this.submitData.reserveDate);
-  }
+  readonly dateText = computed(() => dayText(this.submitData().reserveDate));
 
-  get hourText(): string {
-    const hour = hourOf(this.submitData.reserveTime);
+  readonly hourText = computed(() => {
+    const hour = hourOf(this.submitData().reserveTime);
     return hour ? `${hour}点` : '';
+  });
+
+  /** Changes some fields of the form. */
+  patch(fields: Partial<SubmitData>): void {
+    this.submitData.update((data) => ({ ...data, ...fields }));
   }
 
   getHostpital(): void {
@@ -176,7 +181,7 @@ export class SeekMedicalAdvicePage implements OnInit {
           this.baseAlert('提示', '医院列表为空！');
           return;
         }
-        this.hospitalList = entriesOf(hospitals);
+        this.hospitalList.set(entriesOf(hospitals));
       },
       () => {
         this.hospitalsLoading.set(false);
@@ -188,17 +193,17 @@ export class SeekMedicalAdvicePage implements OnInit {
   doRadio(): void {
     // An alert opened now would list nothing: the cell shows that the list is coming.
     if (this.hospitalsLoading()) return;
-    this.radioAlert('选择医院', this.hospitalList, (name) => {
-      const entry = this.hospitalList.find((e) => e.value === name);
+    this.radioAlert('选择医院', this.hospitalList(), (name) => {
+      const entry = this.hospitalList().find((e) => e.value === name);
       if (!entry) return;
-      this.deptList = [];
+      this.deptList.set([]);
       this.clearChildDept();
-      this.deptData = { deptId: '', deptName: '选择科室' };
-      this.personalData = { hospitalId: entry.id, hospitalName: entry.value };
+      this.deptData.set({ deptId: '', deptName: '选择科室' });
+      this.personalData.set({ hospitalId: entry.id, hospitalName: entry.value });
       this.hospitalChoice++;
       this.getVisitingCardNum(this.userProvider.currentUser.id ?? '', entry.id);
       this.getHospitalOffice(entry.id);
-      this.isShowDept = true;
+      this.isShowDept.set(true);
     });
   }
 
@@ -216,7 +221,7 @@ export class SeekMedicalAdvicePage implements OnInit {
       (reply: ServerReply) => {
         if (choice !== this.hospitalChoice) return;
         const cards = reply?.ok && Array.isArray(reply.data) ? reply.data : [];
-        if (cards.length > 0) this.submitData.jzkh = String(cards[0]?.cardNo ?? '');
+        if (cards.length > 0) this.patch({ jzkh: String(cards[0]?.cardNo ?? '') });
         else this.noCard();
       },
       () => this.lookupFailed(choice),
@@ -234,7 +239,7 @@ export class SeekMedicalAdvicePage implements OnInit {
         if (choice !== this.hospitalChoice) return;
         this.officesLoading.set(false);
         const offices = reply?.ok && Array.isArray(reply.data) ? reply.data : [];
-        if (offices.length > 0) this.deptList = entriesOf(offices, true);
+        if (offices.length > 0) this.deptList.set(entriesOf(offices, true));
       },
       () => {
         if (choice === this.hospitalChoice) this.officesLoading.set(false);
@@ -245,45 +250,45 @@ export class SeekMedicalAdvicePage implements OnInit {
 
   doDeptParentRadio(): void {
     if (this.officesLoading()) return;
-    this.radioAlert('选择科室', this.deptList, (name) => {
-      const entry = this.deptList.find((e) => e.value === name);
+    this.radioAlert('选择科室', this.deptList(), (name) => {
+      const entry = this.deptList().find((e) => e.value === name);
       if (!entry) return;
-      this.deptData = { deptId: entry.id, deptName: entry.value };
+      this.deptData.set({ deptId: entry.id, deptName: entry.value });
       this.clearChildDept();
-      this.childDeptList = entriesOf(Array.isArray(entry.childOffices) ? entry.childOffices : []);
+      this.childDeptList.set(entriesOf(Array.isArray(entry.childOffices) ? entry.childOffices : []));
     });
   }
 
   doDeptChildRadio(): void {
-    if (this.childDeptList.length === 0) {
+    if (this.childDeptList().length === 0) {
       void showAlert(this.alertCtrl, { header: '提示', message: '请先选择科室！', buttons: ['我知道了'] });
       return;
     }
-    this.radioAlert('选择子科室', this.childDeptList, (name) => {
-      const entry = this.childDeptList.find((e) => e.value === name);
+    this.radioAlert('选择子科室', this.childDeptList(), (name) => {
+      const entry = this.childDeptList().find((e) => e.value === name);
       if (!entry) return;
-      this.childDeptData = { deptId: entry.id, deptName: entry.value };
-      this.submitData.reserveDepartment = entry.value;
+      this.childDeptData.set({ deptId: entry.id, deptName: entry.value });
+      this.patch({ reserveDepartment: entry.value });
     });
   }
 
   /** The date picker's confirmed value. */
   onDatePicked(value: unknown): void {
-    this.submitData.reserveDate = dayOf(Array.isArray(value) ? value[0] : value);
+    this.patch({ reserveDate: dayOf(Array.isArray(value) ? value[0] : value) });
     this.picker = null;
   }
 
   /** The hour picker's confirmed value, kept as the picker gives it. */
   onHourPicked(value: unknown): void {
-    this.submitData.reserveTime = typeof value === 'string' ? value : '';
+    this.patch({ reserveTime: typeof value === 'string' ? value : '' });
     this.picker = null;
   }
 
   /** The record the form would send now. */
   buildRecord(): AppointmentRequest {
-    const s = this.submitData;
+    const s = this.submitData();
     return {
-      appointmentHospitalId: this.personalData.hospitalId,
+      appointmentHospitalId: this.personalData().hospitalId,
       appointmentOffice: s.reserveDepartment,
       appointmentDateStr: String(s.reserveDate ?? ''),
       appointmentTimeStr: hourOf(s.reserveTime),
@@ -348,8 +353,8 @@ export class SeekMedicalAdvicePage implements OnInit {
   }
 
   private noCard(): void {
-    this.submitData.jzkh = '';
-    this.jzPlaceholder = NO_CARD_PLACEHOLDER;
+    this.patch({ jzkh: '' });
+    this.jzPlaceholder.set(NO_CARD_PLACEHOLDER);
   }
 
   /** A failed lookup matters only while its hospital is still the one chosen. */
@@ -358,9 +363,9 @@ export class SeekMedicalAdvicePage implements OnInit {
   }
 
   private clearChildDept(): void {
-    this.childDeptList = [];
-    this.childDeptData = { deptId: '', deptName: '选择子科室' };
-    this.submitData.reserveDepartment = '';
+    this.childDeptList.set([]);
+    this.childDeptData.set({ deptId: '', deptName: '选择子科室' });
+    this.patch({ reserveDepartment: '' });
   }
 
   /** A radio alert over `entries`; "确定" hands on the chosen name (none from an empty list). */

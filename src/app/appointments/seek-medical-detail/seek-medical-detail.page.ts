@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { AlertController, IonContent, IonSpinner } from '@ionic/angular';
 import { AppConfigProvider } from '../../core/app-config.provider';
 import { HttpProvider } from '../../core/http.provider';
@@ -35,12 +35,13 @@ export function bookedNote(record: AppointmentRecord, tel: string): string {
   imports: [IonContent, IonSpinner],
   templateUrl: './seek-medical-detail.page.html',
   styleUrl: './seek-medical-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeekMedicalDetailPage {
   /** Navigation parameter: the appointment to show. */
   data?: AppointmentRecord | null;
-  userData: AppointmentRecord | '' = '';
-  healthCenterTel = '';
+  readonly userData = signal<AppointmentRecord | ''>('');
+  readonly healthCenterTel = signal('');
   /** The telephone request is out. */
   readonly telLoading = signal(false);
 
@@ -53,7 +54,8 @@ export class SeekMedicalDetailPage {
   ) {}
 
   get record(): AppointmentRecord {
-    return this.userData === '' ? {} : this.userData;
+    const data = this.userData();
+    return data === '' ? {} : data;
   }
 
   get avatar(): string {
@@ -69,7 +71,7 @@ export class SeekMedicalDetailPage {
   }
 
   get note(): string {
-    return bookedNote(this.record, this.healthCenterTel);
+    return bookedNote(this.record, this.healthCenterTel());
   }
 
   text(value: unknown): string {
@@ -82,12 +84,12 @@ export class SeekMedicalDetailPage {
 
   initProcess(): void {
     this.loadHealthCenterTel();
-    if (this.data !== null && this.data !== undefined) this.userData = this.data;
+    if (this.data !== null && this.data !== undefined) this.userData.set(this.data);
   }
 
   /** The telephone row: its number, a spinner while the first one is on its way, or nothing. */
   get telShown(): 'number' | 'loading' | 'none' {
-    if (this.healthCenterTel !== '') return 'number';
+    if (this.healthCenterTel() !== '') return 'number';
     return this.telLoading() ? 'loading' : 'none';
   }
 
@@ -103,7 +105,7 @@ export class SeekMedicalDetailPage {
           this.baseAlert('提示', textOf(reply?.message));
           return;
         }
-        if (reply.data !== null && reply.data !== undefined) this.healthCenterTel = textOf(reply.data.tel);
+        if (reply.data !== null && reply.data !== undefined) this.healthCenterTel.set(textOf(reply.data.tel));
       },
       () => {
         this.telLoading.set(false);

@@ -85,7 +85,7 @@ describe('SeekMedicalListPage', () => {
     if (target === null) expect(ctx.nav.calls).toEqual([]);
     else {
       expect(ctx.nav.calls).toEqual([{ method: 'push', page: target, params: { data: shown } }]);
-      expect((ctx.nav.calls[0].params as { data: unknown }).data).toBe(ctx.page.listData[0]);
+      expect((ctx.nav.calls[0].params as { data: unknown }).data).toBe(ctx.page.listData()[0]);
     }
   });
 
@@ -128,7 +128,7 @@ describe('SeekMedicalListPage', () => {
       const [older, newer] = ctx.match('/tblUserIllnessController/');
       await ctx.answer(newer, okReply([record(1), record(2)]));
       await ctx.answer(older, okReply([record(3)]));
-      expect(ctx.page.listData.map((r) => r.status)).toEqual([1, 2]);
+      expect(ctx.page.listData().map((r) => r.status)).toEqual([1, 2]);
     });
 
     it('an older reply that arrives first is shown until the newer one replaces it', async () => {
@@ -140,7 +140,7 @@ describe('SeekMedicalListPage', () => {
       await ctx.answer(older, okReply([record(3)]));
       expect(rows(ctx)).toHaveLength(1);
       await ctx.answer(newer, okReply([record(1), record(2)]));
-      expect(ctx.page.listData.map((r) => r.status)).toEqual([1, 2]);
+      expect(ctx.page.listData().map((r) => r.status)).toEqual([1, 2]);
     });
 
     it('the user id is encoded in the query, and no request goes out before it is known', async () => {

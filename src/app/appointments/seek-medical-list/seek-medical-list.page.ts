@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -33,9 +33,10 @@ const LOAD_FAILED = '网络连接失败,请重试';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonSpinner],
   templateUrl: './seek-medical-list.page.html',
   styleUrl: './seek-medical-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeekMedicalListPage {
-  listData: AppointmentRecord[] = [];
+  readonly listData = signal<AppointmentRecord[]>([]);
   /** The newest list request is out. */
   readonly loading = signal(false);
 
@@ -80,7 +81,7 @@ export class SeekMedicalListPage {
           return;
         }
         this.shownRequest = request;
-        this.listData = Array.isArray(reply.data) ? reply.data : [];
+        this.listData.set(Array.isArray(reply.data) ? reply.data : []);
       },
       () => {
         ended();

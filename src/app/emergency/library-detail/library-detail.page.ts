@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavParams } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { PhotoProvider } from '../../messaging/photo.provider';
@@ -40,6 +40,7 @@ export function articleBody(item: KnowledgeItem | null | undefined, labelType: u
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './library-detail.page.html',
   styleUrl: './library-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LibraryDetailPage implements OnInit {
   itemData: KnowledgeItem | '' = '';

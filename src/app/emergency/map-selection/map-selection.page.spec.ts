@@ -118,6 +118,13 @@ describe('MapSelectionPage', () => {
     expect(t.rows().map((r) => r.name)).toEqual(['中国国家博物馆', '北京饭店']);
   });
 
+  it('the places of a map report reach the screen by themselves', async () => {
+    const t = await open();
+    t.map.picker!.succeed(report({ pois: POIS.slice(1) }));
+    await t.fixture.whenStable();
+    expect(t.rows().map((r) => r.name)).toEqual(['中国国家博物馆', '北京饭店']);
+  });
+
   it('"发送" goes back, then publishes the pin\'s place as the one argument of "bevents"', async () => {
     const t = await open();
     await t.report(report());

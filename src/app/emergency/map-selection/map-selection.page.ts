@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, NgZone, OnDestroy, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, ViewChild, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -69,10 +69,12 @@ export function selectedPlaceOf(choice: PickerChoice): SelectedPlace {
   ],
   templateUrl: './map-selection.page.html',
   styleUrl: './map-selection.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapSelectionPage implements OnDestroy {
   map?: AMapMap;
-  poi: Poi[] = [];
+  /** The places near the pin, as the picker last reported them. */
+  readonly poi = signal<Poi[]>([]);
   selectReturnPos: PickerChoice | null = null;
   loading?: LoadingOverlay;
   loadingIsOpen = false;
@@ -91,7 +93,6 @@ export class MapSelectionPage implements OnDestroy {
     private readonly loadingCtrl: LoadingController,
     private readonly alertCtrl: AlertController,
     private readonly toastCtrl: ToastController,
-    private readonly zone: NgZone,
     @Inject(AMAP_LOCATION) private readonly location: AmapLocation,
     @Inject(MAP_SERVICES) private readonly mapServices: MapServiceLoader,
   ) {
@@ -126,10 +127,10 @@ export class MapSelectionPage implements OnDestroy {
 
   getCurrentPosition(): void {
     this.location.getCurrentPosition().then(
-      (fix) => this.zone.run(() => {
+      (fix) => {
         if (!this.destroyed) void this.loadPosition(`${fix.longitude},${fix.latitude}`);
-      }),
-      () => this.zone.run(() => void this.askToRetry()),
+      },
+      () => void this.askToRetry(),
     );
   }
 
@@ -155,11 +156,11 @@ export class MapSelectionPage implements OnDestroy {
             map,
             iconStyle: { url: PICKER_PIN, size: [36, 36], ancher: [18, 36] },
           });
-          picker.on('success', (report) => this.zone.run(() => this.reported(report)));
-          picker.on('fail', () => this.zone.run(() => this.pickerFailed()));
+          picker.on('success', (report) => this.reported(report));
+          picker.on('fail', () => this.pickerFailed());
           picker.start();
         } catch (err) {
-          this.zone.run(() => this.mapLoadFailed(err));
+          this.mapLoadFailed(err);
         }
       });
     } catch (err) {
@@ -168,7 +169,7 @@ export class MapSelectionPage implements OnDestroy {
   }
 
   selectPos(index: number): void {
-    const place = this.poi[index];
+    const place = this.poi()[index];
     if (!place) return;
     this.selectReturnPos = { kind: 'place', place };
     this.map?.setCenter(place.location);
@@ -197,7 +198,7 @@ export class MapSelectionPage implements OnDestroy {
   private reported(report: PositionPickerResult): void {
     if (this.destroyed) return;
     this.hideLoading();
-    this.poi = report?.regeocode?.pois ?? [];
+    this.poi.set(report?.regeocode?.pois ?? []);
     this.selectReturnPos = { kind: 'report', report };
   }
 

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -36,11 +36,12 @@ function ratingAccepted(reply: ServerReply | undefined): boolean {
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonButton, IonSpinner],
   templateUrl: './my-order.page.html',
   styleUrl: './my-order.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyOrderPage {
   readonly starNumbers = STARS;
   readonly defaultPicture = DEFAULT_DOCTOR_PICTURE;
-  historyList: HelpHistoryItem[] = [];
+  readonly historyList = signal<HelpHistoryItem[]>([]);
   /** The rating overlay is shown. */
   readonly evaluatePage = signal(false);
   readonly requests = new BusyRequests();
@@ -73,7 +74,7 @@ export class MyOrderPage {
       (reply) => {
         this.listLoading.set(false);
         // The list is whatever the reply holds, success or not.
-        this.historyList = Array.isArray(reply?.data) ? reply.data : [];
+        this.historyList.set(Array.isArray(reply?.data) ? reply.data : []);
       },
       () => {
         this.listLoading.set(false);

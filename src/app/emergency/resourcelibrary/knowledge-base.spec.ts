@@ -51,7 +51,7 @@ describe('resource library: knowledge base', () => {
     expect(disabled('.knowledge-tabs ion-segment-button')).toEqual([true, true, true, true]);
     expect(ctx.backend.match((r) => r.url.startsWith(BASE + CLASS_LIST))).toEqual([]);
     await ctx.answer(ITEMS, ok(CPR_ITEMS));
-    expect(ctx.page.knowledgeBase.showWhich).toBe(0);
+    expect(ctx.page.knowledgeBase.showWhich()).toBe(0);
     expect(disabled('.class-header')).toEqual([false, false]);
     expect(disabled('.knowledge-tabs ion-segment-button')).toEqual([false, false, false, false]);
 
@@ -82,7 +82,7 @@ describe('resource library: knowledge base', () => {
     const first = await ctx.answer(ITEMS, ok(BURN_ITEMS));
     expect(first.request.url).toBe(`${BASE}${ITEMS}?labelType=1&parentId=fa%2F03%20%E7%83%A7%E7%83%AB%E4%BC%A4%26%E8%A7%A6%E7%94%B5`);
     expect(rows(ctx)).toEqual(['烫伤后的“冲脱泡盖送”']);
-    expect(ctx.page.knowledgeBase.showWhich).toBe(1);
+    expect(ctx.page.knowledgeBase.showWhich()).toBe(1);
 
     await ctx.tap('.class-header', '烧烫伤与触电');
     expect(ctx.backend.match(() => true)).toEqual([]);
@@ -105,7 +105,7 @@ describe('resource library: knowledge base', () => {
     await ctx.answer(ITEMS, ok(CPR_ITEMS));
     await ctx.tap('.knowledge-item', '自动体外除颤器（AED）的使用');
     expect(pushes(ctx)).toEqual([{ method: 'push', page: LibraryDetailPage, params: { item: CPR_ITEMS[1], labelType: '1' } }]);
-    expect(pushes(ctx)[0].params).toHaveProperty('item', ctx.page.knowledgeBase.testDrugInner[1]);
+    expect(pushes(ctx)[0].params).toHaveProperty('item', ctx.page.knowledgeBase.testDrugInner()[1]);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('resource library: knowledge base', () => {
     ctx.page.knowledgeBase.page = 3;
 
     await ctx.tap('.knowledge-tabs ion-segment-button', '急救');
-    expect(ctx.page.knowledgeBase.showWhich).toBe(-1);
+    expect(ctx.page.knowledgeBase.showWhich()).toBe(-1);
     expect(ctx.page.knowledgeBase.page).toBe(1);
     expect(rows(ctx)).toEqual([]);
     await ctx.answer(CLASS_LIST, ok(CLASSES));
@@ -156,7 +156,7 @@ describe('resource library: knowledge base', () => {
       expect(own[0].options['duration']).toBe(3000);
       expect(headers(ctx)).toEqual(['心肺复苏', '烧烫伤与触电']);
       expect(rows(ctx)).toEqual([]);
-      expect(ctx.page.knowledgeBase.showWhich).toBe(-1);
+      expect(ctx.page.knowledgeBase.showWhich()).toBe(-1);
       expect(ctx.loadings.open).toEqual([]);
       expect(ctx.loadings.created.every((l) => l.dismissed)).toBe(true);
     });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { AppConfigProvider } from '../../core/app-config.provider';
 import { BusyRequests } from '../../core/busy-requests';
@@ -42,19 +43,19 @@ export interface ScrollEvent {
 export class KnowledgeBase {
   knowledge: KnowledgeTabKey = 'firstAid';
   /** The classes of the category loaded last, in the server's order. */
-  testDrugLabel: KnowledgeClass[] = [];
+  readonly testDrugLabel = signal<KnowledgeClass[]>([]);
   /**
    * The category `testDrugLabel` was loaded for. A failed tab change leaves
    * the old classes on screen under the new tab: their headers must still ask
    * for the old category.
    */
-  labelCode = '';
+  readonly labelCode = signal('');
   /** The items of the class opened last. */
-  testDrugInner: KnowledgeItem[] = [];
+  readonly testDrugInner = signal<KnowledgeItem[]>([]);
   /** The category `testDrugInner` was loaded for: the articles open under it. */
-  innerCode = '';
+  readonly innerCode = signal('');
   /** Position of the open class in `testDrugLabel`; -1 for none. */
-  showWhich = -1;
+  readonly showWhich = signal(-1);
   page = 1;
   /** Gathered by the text search; no screen shows it. */
   knowledgeBaseData: KnowledgeItem[] = [];
@@ -78,7 +79,7 @@ export class KnowledgeBase {
   /** A knowledge tab tapped (also the selected one): closes the open class and lists the tab's classes. */
   selectKnowledge(): void {
     if (this.busy()) return;
-    this.showWhich = -1;
+    this.showWhich.set(-1);
     this.page = 1;
     this.loadNewTitle(this.selectedCode);
   }
@@ -95,8 +96,8 @@ export class KnowledgeBase {
             this.toast(LIST_FAILED);
             return;
           }
-          this.testDrugLabel = asList(reply.data);
-          this.labelCode = code;
+          this.testDrugLabel.set(asList(reply.data));
+          this.labelCode.set(code);
         },
         () => {
           done();
@@ -110,8 +111,8 @@ export class KnowledgeBase {
   /** A class header tapped: the open class closes; another opens with its first items. */
   getNewDrugInner(id: string, position: number, code: string): void {
     if (this.busy()) return;
-    if (position === this.showWhich) {
-      this.showWhich = -1;
+    if (position === this.showWhich()) {
+      this.showWhich.set(-1);
       return;
     }
     const query = `labelType=${encodeURIComponent(code)}&parentId=${encodeURIComponent(id)}`;
@@ -126,9 +127,9 @@ export class KnowledgeBase {
             this.toast(NO_CLASS_DATA);
             return;
           }
-          this.testDrugInner = asList(reply.data);
-          this.innerCode = code;
-          this.showWhich = position;
+          this.testDrugInner.set(asList(reply.data));
+          this.innerCode.set(code);
+          this.showWhich.set(position);
         },
         () => {
           done();

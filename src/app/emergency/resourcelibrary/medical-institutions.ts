@@ -44,7 +44,7 @@ export class MedicalInstitutions {
   /** "all" is a key no tab has; only the "all" branch reads it. */
   hospital: InstitutionTabKey | 'all' = 'vantrelHospital';
   oldTabName: InstitutionTabKey | 'all' = 'vantrelHospital';
-  hospitalData: BaseHospitalItem[] = [];
+  readonly hospitalData = signal<BaseHospitalItem[]>([]);
   /**
    * What an empty list stands for: nothing yet (a list is on its way, or none
    * was asked for), an empty reply, or a request that brought no list.
@@ -120,7 +120,7 @@ export class MedicalInstitutions {
     const loading = new LoadingOverlay(this.deps.loadingCtrl, LOADING_TEXT);
     this.listState.set('pending');
     // The rows shown stay; an empty list says nothing until the reply.
-    const failed = () => this.listState.set(this.hospitalData.length === 0 ? 'failed' : 'answered');
+    const failed = () => this.listState.set(this.hospitalData().length === 0 ? 'failed' : 'answered');
     // The position is read now: a fix that arrives later only changes the next request.
     const query = [
       `lat=${encodeURIComponent(this.lat)}`,
@@ -139,7 +139,7 @@ export class MedicalInstitutions {
           return;
         }
         const list = Array.isArray(reply.data) ? (reply.data as BaseHospitalItem[]) : [];
-        this.hospitalData = list;
+        this.hospitalData.set(list);
         if (storeAll) this.data = list;
         this.listState.set('answered');
       },

@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -57,6 +57,7 @@ export type LibraryClassification = 'knowledgeBase' | 'medicalInstitutions';
   ],
   templateUrl: './resourcelibrary.page.html',
   styleUrl: './resourcelibrary.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResourcelibraryPage implements OnInit, OnDestroy {
   readonly knowledgeTabs = KNOWLEDGE_TABS;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, NgZone, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -49,6 +49,7 @@ export function splitTargetAddress(text: unknown): { name: string; address: stri
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSpinner],
   templateUrl: './show-map-location.page.html',
   styleUrl: './show-map-location.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShowMapLocationPage implements OnInit, OnDestroy {
   targetPosition: LngLatPair | null = null;
@@ -65,7 +66,6 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
     private readonly navParams: NavParams,
     private readonly alertCtrl: AlertController,
     private readonly rootNav: RootNavProvider,
-    private readonly zone: NgZone,
     @Inject(MAP_SERVICES) private readonly mapServices: MapServiceLoader,
   ) {}
 
@@ -97,19 +97,17 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
       .load()
       .then(({ AMap }) => {
         if (!this.isGPSCoordinate) return this.initMap();
-        AMap.convertFrom([position], 'gps', (_status, result) =>
-          this.zone.run(() => {
-            const converted = result as ConvertResult;
-            const first = converted?.info === 'ok' ? converted.locations?.[0] : undefined;
-            if (!first) {
-              console.error('GPS position could not be converted');
-              this.mapState.set('unconverted');
-              return;
-            }
-            this.targetPosition = [first.lng, first.lat];
-            void this.initMap();
-          }),
-        );
+        AMap.convertFrom([position], 'gps', (_status, result) => {
+          const converted = result as ConvertResult;
+          const first = converted?.info === 'ok' ? converted.locations?.[0] : undefined;
+          if (!first) {
+            console.error('GPS position could not be converted');
+            this.mapState.set('unconverted');
+            return;
+          }
+          this.targetPosition = [first.lng, first.lat];
+          void this.initMap();
+        });
         return undefined;
       })
       .catch((err) => this.mapLoadFailed(err));
@@ -136,22 +134,20 @@ export class ShowMapLocationPage implements OnInit, OnDestroy {
     const map = this.baseMap;
     const position = this.targetPosition;
     if (!map || !position) return;
-    AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker) =>
-      this.zone.run(() => {
-        if (this.destroyed) return;
-        try {
-          new SimpleMarker({
-            iconTheme: 'default',
-            iconStyle: { src: TARGET_PIN, style: { width: '26px', height: '45px' } },
-            map,
-            position,
-          });
-          this.mapState.set('shown');
-        } catch (err) {
-          this.mapLoadFailed(err);
-        }
-      }),
-    );
+    AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker) => {
+      if (this.destroyed) return;
+      try {
+        new SimpleMarker({
+          iconTheme: 'default',
+          iconStyle: { src: TARGET_PIN, style: { width: '26px', height: '45px' } },
+          map,
+          position,
+        });
+        this.mapState.set('shown');
+      } catch (err) {
+        this.mapLoadFailed(err);
+      }
+    });
   }
 
   private mapLoadFailed(err: unknown): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, Input, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { MAP_SERVICES, MapServiceLoader, MapServices } from '../../platform/map/map';
@@ -32,6 +32,7 @@ function positionOf(lon: unknown, lat: unknown): Position | undefined {
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: './want-go-hospital.page.html',
   styleUrl: './want-go-hospital.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WantGoHospitalPage implements OnInit, OnDestroy {
   /** Map coordinates of the hospital. */
@@ -44,10 +45,11 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
   readonly panelId = ROUTE_PANEL_ID;
   hospitalPosition?: Position;
   userPosition?: Position;
-  baseMap?: AMapMap;
+  /** The map, once drawn; the template hides the map box when there is none and a failure. */
+  readonly baseMap = signal<AMapMap | undefined>(undefined);
   driving?: Driving;
   /** Shown instead of the map or the directions when there is none. */
-  failureText = '';
+  readonly failureText = signal('');
   /** The map and its route are on their way. */
   readonly loading = signal(true);
 
@@ -57,10 +59,7 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
   private services?: MapServices;
   private destroyed = false;
 
-  constructor(
-    @Inject(MAP_SERVICES) private readonly mapServices: MapServiceLoader,
-    private readonly zone: NgZone,
-  ) {}
+  constructor(@Inject(MAP_SERVICES) private readonly mapServices: MapServiceLoader) {}
 
   ngOnInit(): void {
     void this.initProcess();
@@ -69,7 +68,7 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.driving?.clear();
-    this.baseMap?.destroy();
+    this.baseMap()?.destroy();
   }
 
   async initProcess(): Promise<void> {
@@ -88,48 +87,44 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
     }
     if (this.destroyed) return;
     this.services = services;
-    services.AMap.convertFrom([this.userPosition], 'gps', (status: ServiceStatus, result: ConvertResult | string) =>
-      this.zone.run(() => {
-        if (this.destroyed) return;
-        const converted = typeof result === 'object' && result?.info === 'ok' ? result.locations?.[0] : undefined;
-        if (!converted) {
-          this.fail(NO_POSITION_TEXT);
-          return;
-        }
-        this.userPosition = [converted.getLng(), converted.getLat()];
-        try {
-          this.initMap();
-        } catch (err) {
-          this.mapLoadFailed(err);
-        }
-      }),
-    );
+    services.AMap.convertFrom([this.userPosition], 'gps', (status: ServiceStatus, result: ConvertResult | string) => {
+      if (this.destroyed) return;
+      const converted = typeof result === 'object' && result?.info === 'ok' ? result.locations?.[0] : undefined;
+      if (!converted) {
+        this.fail(NO_POSITION_TEXT);
+        return;
+      }
+      this.userPosition = [converted.getLng(), converted.getLat()];
+      try {
+        this.initMap();
+      } catch (err) {
+        this.mapLoadFailed(err);
+      }
+    });
   }
 
   initMap(): void {
     const { AMap } = this.services!;
-    this.baseMap = new AMap.Map(this.mapArea?.nativeElement ?? 'map_container', { zoom: ROUTE_MAP_ZOOM });
+    this.baseMap.set(new AMap.Map(this.mapArea?.nativeElement ?? 'map_container', { zoom: ROUTE_MAP_ZOOM }));
     this.setMapCenter();
   }
 
   setMapCenter(): void {
-    this.baseMap!.setCenter(this.userPosition!);
-    this.services!.AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker: SimpleMarkerClass) =>
-      this.zone.run(() => {
-        if (this.destroyed) return;
-        try {
-          this.addStartMarker(SimpleMarker);
-          if (!this.hospitalPosition) {
-            this.loading.set(false);
-            return;
-          }
-          this.addEndMarker(SimpleMarker);
-          this.loadLinePlanning(this.userPosition!, this.hospitalPosition);
-        } catch (err) {
-          this.mapLoadFailed(err);
+    this.baseMap()!.setCenter(this.userPosition!);
+    this.services!.AMapUI.loadUI(['overlay/SimpleMarker'], (SimpleMarker: SimpleMarkerClass) => {
+      if (this.destroyed) return;
+      try {
+        this.addStartMarker(SimpleMarker);
+        if (!this.hospitalPosition) {
+          this.loading.set(false);
+          return;
         }
-      }),
-    );
+        this.addEndMarker(SimpleMarker);
+        this.loadLinePlanning(this.userPosition!, this.hospitalPosition);
+      } catch (err) {
+        this.mapLoadFailed(err);
+      }
+    });
   }
 
   addStartMarker(SimpleMarker: SimpleMarkerClass): void {
@@ -137,7 +132,7 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
     new SimpleMarker({
       iconTheme: 'default',
       iconStyle: { src: START_ICON, offset: new AMap.Pixel(-17.5, -54) },
-      map: this.baseMap,
+      map: this.baseMap(),
       position: this.userPosition!,
     });
   }
@@ -147,7 +142,7 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
       iconTheme: 'default',
       iconStyle: 'blue',
       iconLabel: { text: '终', style: { color: '#fff', fontWeight: 'bold', fontSize: '18px' } },
-      map: this.baseMap,
+      map: this.baseMap(),
       position: this.hospitalPosition!,
     });
   }
@@ -155,28 +150,24 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
   loadLinePlanning(start: Position, end: Position): void {
     const { AMap } = this.services!;
     this.driving?.clear();
-    AMap.plugin('AMap.Driving', () =>
-      this.zone.run(() => {
-        if (this.destroyed) return;
-        this.driving = new AMap.Driving({
-          map: this.baseMap,
-          policy: AMap.DrivingPolicy.LEAST_TIME,
-          hideMarkers: true,
-          panel: this.routePanel?.nativeElement ?? ROUTE_PANEL_ID,
-        });
-        this.driving.search(start, end, (status, result) =>
-          this.zone.run(() => {
-            this.loading.set(false);
-            if (status === 'complete') {
-              console.log('绘制驾车路线完成');
-            } else {
-              console.log('获取驾车数据失败：', result);
-              if (!this.destroyed) this.failureText = NO_ROUTE_TEXT;
-            }
-          }),
-        );
-      }),
-    );
+    AMap.plugin('AMap.Driving', () => {
+      if (this.destroyed) return;
+      this.driving = new AMap.Driving({
+        map: this.baseMap(),
+        policy: AMap.DrivingPolicy.LEAST_TIME,
+        hideMarkers: true,
+        panel: this.routePanel?.nativeElement ?? ROUTE_PANEL_ID,
+      });
+      this.driving.search(start, end, (status, result) => {
+        this.loading.set(false);
+        if (status === 'complete') {
+          console.log('绘制驾车路线完成');
+        } else {
+          console.log('获取驾车数据失败：', result);
+          if (!this.destroyed) this.failureText.set(NO_ROUTE_TEXT);
+        }
+      });
+    });
   }
 
   private mapLoadFailed(err: unknown): void {
@@ -187,6 +178,6 @@ export class WantGoHospitalPage implements OnInit, OnDestroy {
   private fail(text: string): void {
     if (this.destroyed) return;
     this.loading.set(false);
-    this.failureText = text;
+    this.failureText.set(text);
   }
 }

@@ -262,7 +262,7 @@ describe('EmergencyReportDetailPage', () => {
     ctx.page.ionViewWillEnter();
     answer(ctx.take(), okReply(null));
     await settle(ctx.fixture);
-    expect(ctx.page.detailData).toEqual({});
+    expect(ctx.page.detailData()).toEqual({});
     await ctx.tab('staffPage');
     expect(ctx.rows()[0]).toBe('上报时间:|暂未录入上报时间');
   });
@@ -340,8 +340,8 @@ describe('EmergencyReportDetailPage', () => {
     setViewport(640, 330);
     window.dispatchEvent(new Event('resize'));
     ctx.fixture.detectChanges();
-    expect(ctx.page.initHeight).toBeCloseTo(640 / 5.5, 6);
-    expect(ctx.page.initAllHeight).toBe(330);
+    expect(ctx.page.initHeight()).toBeCloseTo(640 / 5.5, 6);
+    expect(ctx.page.initAllHeight()).toBe(330);
     const added = () => add.mock.calls.filter((c) => c[0] === 'resize').map((c) => c[1]);
     const before = added();
     ctx.page.ionViewWillEnter();
@@ -352,7 +352,7 @@ describe('EmergencyReportDetailPage', () => {
     expect(removed.filter((l) => before.includes(l))).toHaveLength(1);
     setViewport(390, 844);
     window.dispatchEvent(new Event('resize'));
-    expect(ctx.page.initAllHeight).toBe(330);
+    expect(ctx.page.initAllHeight()).toBe(330);
     add.mockRestore();
     remove.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { Component, Inject, Input, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, Input, OnDestroy, OnInit, ViewChild, computed, signal } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { AppConfigProvider } from '../../core/app-config.provider';
@@ -47,6 +47,7 @@ export const UNSAFE_RECORDING_TEXT = '该音视频地址无法打开';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonSpinner],
   templateUrl: './emergency-report-detail.page.html',
   styleUrl: './emergency-report-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmergencyReportDetailPage implements OnInit, OnDestroy {
   readonly tabPages: Record<ReportTab, string> = {
@@ -81,13 +82,13 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
 
   currentPage: ReportTab = 'staffPage';
   /** The record of the last successful reply; the empty text until then. */
-  detailData: EmergencyReportRecord | '' = '';
+  readonly detailData = signal<EmergencyReportRecord | ''>('');
   /** What the sections show: the record (or its placeholders), or, before any record, its loading or failure. */
   readonly shown = signal<'record' | 'loading' | 'failed'>('record');
-  initHeight = 0;
-  initAllHeight = 0;
+  readonly initHeight = signal(0);
+  readonly initAllHeight = signal(0);
   /** The height of the section area below the tab bar. */
-  sectionHeight = 0;
+  readonly sectionHeight = signal(0);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -118,9 +119,7 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
   }
 
   /** A tab's circle: a little inside its share of the bar, at most 80 pixels. */
-  get circleSize(): number {
-    return Math.max(0, Math.min(this.initHeight * 0.92, 80));
-  }
+  readonly circleSize = computed(() => Math.max(0, Math.min(this.initHeight() * 0.92, 80)));
 
   ngOnInit(): void {
     this.admitted = this.guard.admit();
@@ -143,9 +142,9 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
 
   initTabbarHeight(): void {
     const heights = detailHeights(window.innerWidth, window.innerHeight);
-    this.initHeight = heights.initHeight;
-    this.initAllHeight = heights.initAllHeight;
-    this.sectionHeight = heights.sectionHeight;
+    this.initHeight.set(heights.initHeight);
+    this.initAllHeight.set(heights.initAllHeight);
+    this.sectionHeight.set(heights.sectionHeight);
   }
 
   /** One resize listener for the page's life. */
@@ -159,9 +158,9 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
     const info = this.held;
     if (!info) return;
     // A record shown stays while it is fetched again.
-    if (this.detailData === '') this.shown.set('loading');
+    if (this.detailData() === '') this.shown.set('loading');
     const failed = () => {
-      if (this.detailData === '') this.shown.set('failed');
+      if (this.detailData() === '') this.shown.set('failed');
     };
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}/tblHelpUploadController/${encodeURIComponent(String(info.uploadId ?? ''))}`,
@@ -170,7 +169,7 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
       (reply) => {
         if (reply?.ok) {
           const data = reply.data;
-          this.detailData = data && typeof data === 'object' ? data : {};
+          this.detailData.set(data && typeof data === 'object' ? data : {});
           this.shown.set('record');
         } else {
           failed();
@@ -201,17 +200,17 @@ export class EmergencyReportDetailPage implements OnInit, OnDestroy {
     });
   }
 
-  value(field: ReportField, record: unknown = this.detailData): string {
+  value(field: ReportField, record: unknown = this.detailData()): string {
     return shownValue(record, field);
   }
   get contacts(): ReportContact[] {
-    return listOf<ReportContact>(this.detailData, 'tblHelpUploadContactList');
+    return listOf<ReportContact>(this.detailData(), 'tblHelpUploadContactList');
   }
   get chats(): ReportChatEntry[] {
-    return listOf<ReportChatEntry>(this.detailData, 'tblHelpUploadChatList');
+    return listOf<ReportChatEntry>(this.detailData(), 'tblHelpUploadChatList');
   }
   get recordings(): ReportRecording[] {
-    return listOf<ReportRecording>(this.detailData, 'tblHelpUploadVideoList');
+    return listOf<ReportRecording>(this.detailData(), 'tblHelpUploadVideoList');
   }
 
   private toast(message: string): void {

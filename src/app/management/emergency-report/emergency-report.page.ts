@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -50,6 +50,7 @@ import { EmergencyReportSummary } from './emergency-report-summary';
   ],
   templateUrl: './emergency-report.page.html',
   styleUrl: './emergency-report.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmergencyReportPage implements OnInit, OnDestroy {
   get defaultAvatar(): string {
@@ -80,7 +81,7 @@ export class EmergencyReportPage implements OnInit, OnDestroy {
     return { curPage: this.pager.page, pageSize: 10 };
   }
   get userData(): EmergencyReportSummary[] {
-    return this.pager.rows;
+    return this.pager.rows();
   }
 
   /** Every entry, the first and each return from a detail, starts again from page 1. */

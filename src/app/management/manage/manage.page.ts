@@ -1,4 +1,4 @@
-import { Component, OnInit, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, Type } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButton } from '../../core/back-button';
 import { RootNavProvider } from '../../core/root-nav.provider';
@@ -18,6 +18,7 @@ interface ManageEntry {
   selector: 'page-manage',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './manage.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ManagePage implements OnInit {
   readonly entries: readonly ManageEntry[] = [

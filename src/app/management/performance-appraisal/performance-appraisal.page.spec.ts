@@ -38,12 +38,12 @@ describe('PerformanceAppraisalPage', () => {
     answer(ctx.take('major'), okReply([]));
     await settle(ctx.fixture);
     expect(spinner()).toBe(false);
-    ctx.page.currentPage = 'staff';
+    ctx.page.currentPage.set('staff');
     expect(spinner()).toBe(true);
     answer(ctx.take('staff'), null, 500);
     await settle(ctx.fixture);
     expect(spinner()).toBe(false);
-    ctx.page.currentPage = 'infiled';
+    ctx.page.currentPage.set('infiled');
     answer(ctx.take('infiled'), { ok: 0, message: '无权查看', data: null });
     expect(spinner()).toBe(false);
   });
@@ -83,7 +83,7 @@ describe('PerformanceAppraisalPage', () => {
       '../../assets/icon/testAvatar.png',
       '../../assets/icon/testAvatar.png',
     ]);
-    ctx.page.currentPage = 'staff';
+    ctx.page.currentPage.set('staff');
     ctx.fixture.detectChanges();
     expect(texts(ctx.host, '.appraisal-name')).toEqual(['吴海涛']);
     ctx.backend.expectNone(() => true);
@@ -137,7 +137,7 @@ describe('PerformanceAppraisalPage', () => {
     it('loading more on "操作人员" appends its next page only; past the end each scroll asks again and shows the toast', async () => {
       const ctx = await setup();
       await ctx.enter();
-      ctx.page.currentPage = 'staff';
+      ctx.page.currentPage.set('staff');
       const scroll = { complete: vi.fn() };
       ctx.page.getMoreData(scroll);
       vi.advanceTimersByTime(499);
@@ -165,14 +165,14 @@ describe('PerformanceAppraisalPage', () => {
     it('a pull refreshes the tab switched to during its wait, completes at once, and an empty first page clears that tab', async () => {
       const ctx = await setup();
       await ctx.enter();
-      ctx.page.currentPage = 'staff';
+      ctx.page.currentPage.set('staff');
       ctx.page.getMoreData({ complete: () => undefined });
       vi.advanceTimersByTime(500);
       answer(ctx.take('staff'), okReply(rows('more', 2)));
       const refresher = { complete: vi.fn() };
       ctx.page.refreshDataList(refresher);
       vi.advanceTimersByTime(1000);
-      ctx.page.currentPage = 'infiled';
+      ctx.page.currentPage.set('infiled');
       vi.advanceTimersByTime(1000);
       expect(refresher.complete).toHaveBeenCalledOnce();
       const fresh = ctx.take('infiled');

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -62,6 +62,7 @@ const PATHS: Record<AppraisalKind, string> = {
   ],
   templateUrl: './performance-appraisal.page.html',
   styleUrl: './performance-appraisal.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PerformanceAppraisalPage implements OnInit, OnDestroy {
   readonly pageName = { major: 'major', staff: 'staff', infiled: 'infiled' } as const;
@@ -74,7 +75,7 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
     return DEFAULT_AVATAR;
   }
   readonly score = appraisalScore;
-  currentPage: AppraisalKind = 'major';
+  readonly currentPage = signal<AppraisalKind>('major');
   readonly pageSize = 15;
   readonly pagers: Record<AppraisalKind, Pager<PerformanceEntry>>;
 
@@ -105,21 +106,21 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
     return { majorPage: this.pagers.major.page, staffPage: this.pagers.staff.page, infiledPage: this.pagers.infiled.page };
   }
   get majorDataList(): PerformanceEntry[] {
-    return this.pagers.major.rows;
+    return this.pagers.major.rows();
   }
   get staffDataList(): PerformanceEntry[] {
-    return this.pagers.staff.rows;
+    return this.pagers.staff.rows();
   }
   get infiledDataList(): PerformanceEntry[] {
-    return this.pagers.infiled.rows;
+    return this.pagers.infiled.rows();
   }
   get shownList(): PerformanceEntry[] {
-    return this.pagers[this.currentPage].rows;
+    return this.pagers[this.currentPage()].rows();
   }
   /** The tab shown has no rows yet and its first page is on its way. */
   get shownLoading(): boolean {
-    const pager = this.pagers[this.currentPage];
-    return pager.waiting() && pager.rows.length === 0;
+    const pager = this.pagers[this.currentPage()];
+    return pager.waiting() && pager.rows().length === 0;
   }
 
   ngOnInit(): void {
@@ -158,11 +159,11 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
 
   /** Refreshes the tab shown when the wait ends. */
   refreshDataList(refresher: ListIndicator): void {
-    this.clock.afterPull(refresher, () => this.pagers[this.currentPage].reload());
+    this.clock.afterPull(refresher, () => this.pagers[this.currentPage()].reload());
   }
 
   getMoreData(infiniteScroll: ListIndicator): void {
-    void this.clock.afterScroll(infiniteScroll, () => this.pagers[this.currentPage].next());
+    void this.clock.afterScroll(infiniteScroll, () => this.pagers[this.currentPage()].next());
   }
 
   showAlert(title: string, text: string): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -65,6 +65,7 @@ const roleKind = (user: ManagedUser) => `role:${user.id ?? ''}`;
   ],
   templateUrl: './platform-manage.page.html',
   styleUrl: './platform-manage.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlatformManagePage implements OnInit, OnDestroy {
   readonly pageSize = 15;
@@ -98,7 +99,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
     return this.pager.page;
   }
   get userList(): ManagedUser[] {
-    return this.pager.rows;
+    return this.pager.rows();
   }
 
   ngOnInit(): void {
@@ -163,8 +164,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
       if (toggle) toggle.checked = user.isMadmin === true;
       return;
     }
-    user.isMadmin = checked;
-    this.test1(user);
+    this.test1(this.setRole(user, checked));
   }
 
   /** Grants or withdraws the row's role; a refusal or failure puts the toggle back. */
@@ -173,9 +173,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
     const action = granted ? 'addRoleMadmin' : 'cancelRoleMadmin';
     const query = this.http.encode({ userId: user.id ?? '' });
     // The toggle is held while its request is out, so a refusal puts back this very switch.
-    const putBack = () => {
-      user.isMadmin = !granted;
-    };
+    const putBack = () => this.setRole(user, !granted);
     this.requests.run(roleKind(user), (done) =>
       this.http.httpPost<ServerReply>(
         `${this.appConfig.baseUrl}/mobile/${action}${query}`,
@@ -194,6 +192,13 @@ export class PlatformManagePage implements OnInit, OnDestroy {
         },
       ),
     );
+  }
+
+  /** The listed row with the role flag set, in place of `user`; the list is page state, so the row is replaced. */
+  private setRole(user: ManagedUser, granted: boolean): ManagedUser {
+    const row = { ...user, isMadmin: granted };
+    this.pager.rows.update((rows) => rows.map((r) => (r === user ? row : r)));
+    return row;
   }
 
   showAlert(title: string, text: string): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -56,6 +56,7 @@ const LOAD_FAILED_TEXT = '获取数据失败，请重试！';
   ],
   templateUrl: './user-analysis.page.html',
   styleUrl: './user-analysis.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserAnalysisPage implements OnInit, OnDestroy {
   readonly filters: readonly { type: Grouping; text: string }[] = [
@@ -69,7 +70,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
   }
   readonly department = lastDepartment;
   searchCondition = { searchText: '', departId: '', orgCode: '', orderType: 'sex' as Grouping };
-  employeeDepartList: DepartmentConsultEntry[] = [];
+  readonly employeeDepartList = signal<DepartmentConsultEntry[]>([]);
   employeeSexList: ChartPoint[] = [];
   employeeAgeList: ChartPoint[] = [];
   /** The chart drawn last. */
@@ -110,7 +111,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
     return this.pager.page;
   }
   get employeeList(): EmployeeAnalysisEntry[] {
-    return this.pager.rows;
+    return this.pager.rows();
   }
 
   ngOnInit(): void {
@@ -221,7 +222,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
         }
         if (orderType === 'sex') this.employeeSexList = chartPoints('sex', groups);
         else if (orderType === 'age') this.employeeAgeList = chartPoints('age', groups);
-        else this.employeeDepartList = groups;
+        else this.employeeDepartList.set(groups);
         void this.refreshPie();
       },
       () => {
