@@ -360,5 +360,6 @@ describe('the ring chart in the chart library', () => {
     chart.dispose();
     expect(element.querySelector('svg')).toBeNull();
     element.remove();
-  });
+    // The first import of the chart library is compiled for the test run: slow on a busy machine.
+  }, 30_000);
 });
