@@ -1,4 +1,4 @@
-import { Inject, Injectable, Type } from '@angular/core';
+import { Inject, Injectable, Type, signal } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { Observable, Subscriber } from 'rxjs';
 import { DEVICE_SERVICE, DeviceFacts, DeviceService } from '../platform/device/device';
@@ -25,7 +25,26 @@ const NO_DEVICE: DeviceFacts = { manufacturer: '', model: '', platform: '', osVe
 /** Who is signed in, with which credentials; the app token of the interface account. */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
-  currentUser = new UserInfo();
+  /**
+   * Bumped whenever the current user's record is replaced or changed in place.
+   * Reading `currentUser` reads it, so a view showing the user redraws on both.
+   */
+  readonly version = signal(0);
+  private user = new UserInfo();
+
+  get currentUser(): UserInfo {
+    this.version();
+    return this.user;
+  }
+  set currentUser(user: UserInfo) {
+    this.user = user;
+    this.changed();
+  }
+
+  /** Called by whoever changes the current user's record in place. */
+  changed(): void {
+    this.version.update((v) => v + 1);
+  }
   /** Sent as "X-AUTH-TOKEN"; empty until the interface login succeeds. */
   appToken = '';
   /** Device code of the user login; an opening address replaces it. */
@@ -152,7 +171,10 @@ export class UserProvider {
       (reply) => {
         const record = replyOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
         // Written into the record that asked, even if a new login replaced the current user meanwhile.
-        if (record) applyEmployeeRecord(user, record);
+        if (record) {
+          applyEmployeeRecord(user, record);
+          this.changed();
+        }
       },
       () => void this.showAlert('网络问题', NETWORK_TEXT),
     );
@@ -256,6 +278,7 @@ export class UserProvider {
     user.roleCode = data.roleCode;
     const tokenStored = this.secrets.set(USER_TOKEN_KEY, data.token);
     if (this.appConfig.isDebug) user.avatar = DEBUG_AVATAR;
+    this.changed();
     this.getUserDetailInfo();
     this.getCurrentPosition();
     // The caller may sign out at once: the token has to be in the store by then.

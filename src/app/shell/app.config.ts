@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HOME_PAGE, LOGIN_PAGE } from '../core/root-nav.provider';
 import { HomePage } from '../emergency/home/home.page';
@@ -10,10 +10,7 @@ import { PAGE_REGISTRY, PAGES } from './page-registry';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // Records are shared by reference and changed in place by providers'
-    // callbacks (IM events, server replies); zone-based detection makes every
-    // such change reach the screen without each writer marking views.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideHttpClient(),
     // iOS look on every platform; pages have no addresses (ion-nav only).
     provideIonic({ mode: 'ios', backButtonText: '返回' }),

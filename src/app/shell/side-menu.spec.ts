@@ -60,6 +60,7 @@ describe('SideMenu', () => {
     t.render();
     expect(t.entries()).toEqual(['应急就医预约', '我的健康', '知识库', '历史记录', '紧急联系人', '反馈建议', '设置']);
     t.users.currentUser.isAdmin = true;
+    t.users.changed();
     t.render();
     expect(t.entries().at(-1)).toBe('管理');
     t.users.currentUser = new UserInfo();

@@ -1,4 +1,4 @@
-import { Component, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular';
 import { ContactsPage } from '../account/contacts/contacts.page';
 import { PersonalPage } from '../account/personal/personal.page';
@@ -27,6 +27,7 @@ interface MenuEntry {
   imports: [IonContent, IonList, IonItem, IonLabel],
   templateUrl: './side-menu.html',
   styleUrl: './side-menu.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenu {
   readonly entries: MenuEntry[] = [
@@ -46,7 +47,7 @@ export class SideMenu {
     private readonly menuCtrl: MenuController,
   ) {}
 
-  /** Read on every render: each sign-in replaces the record. */
+  /** Tracked: each sign-in replaces the record, and its details arrive later. */
   get user(): UserInfo {
     return this.userProvider.currentUser;
   }

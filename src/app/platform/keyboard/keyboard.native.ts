@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Observable, Subject } from 'rxjs';
 import type { KeyboardService, KeyboardShown } from './keyboard';
@@ -11,21 +10,16 @@ export class NativeKeyboard implements KeyboardService {
   readonly shown: Observable<KeyboardShown> = this.shownSubject.asObservable();
   readonly hidden: Observable<void> = this.hiddenSubject.asObservable();
 
-  constructor(zone: NgZone) {
-    // Plugin notices arrive from the native side, outside Angular's zone.
+  constructor() {
     const failed = (err: unknown) => console.error('keyboard listener failed', err);
-    Keyboard.addListener('keyboardDidShow', (info) =>
-      zone.run(() => {
-        this.open = true;
-        this.shownSubject.next({ keyboardHeight: info?.keyboardHeight ?? 0 });
-      }),
-    ).catch(failed);
-    Keyboard.addListener('keyboardDidHide', () =>
-      zone.run(() => {
-        this.open = false;
-        this.hiddenSubject.next();
-      }),
-    ).catch(failed);
+    Keyboard.addListener('keyboardDidShow', (info) => {
+      this.open = true;
+      this.shownSubject.next({ keyboardHeight: info?.keyboardHeight ?? 0 });
+    }).catch(failed);
+    Keyboard.addListener('keyboardDidHide', () => {
+      this.open = false;
+      this.hiddenSubject.next();
+    }).catch(failed);
   }
 
   isOpen(): boolean {

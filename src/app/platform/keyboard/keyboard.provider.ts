@@ -1,4 +1,4 @@
-import { NgZone, Provider, inject } from '@angular/core';
+import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KEYBOARD_SERVICE } from './keyboard';
 import { NativeKeyboard } from './keyboard.native';
@@ -8,6 +8,6 @@ export function provideKeyboard(): Provider {
   return {
     provide: KEYBOARD_SERVICE,
     useFactory: () =>
-      Capacitor.isNativePlatform() ? new NativeKeyboard(inject(NgZone)) : new WebKeyboard(document),
+      Capacitor.isNativePlatform() ? new NativeKeyboard() : new WebKeyboard(document),
   };
 }
