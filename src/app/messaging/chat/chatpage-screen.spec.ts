@@ -189,10 +189,10 @@ describe('chat page screen: the bubbles', () => {
       const bed = await openChat({ messages: [mine, theirs] });
       const icons = () => bed.rows().map((row) => row.querySelector('.voice-icon')!.getAttribute('src'));
       expect(icons()).toEqual(['assets/icon/chatpage-icon/audioRight.png', 'assets/icon/chatpage-icon/audioLeft.png']);
-      bed.page.curPlayChatID = mine.messageID!;
+      bed.page.curPlayChatID.set(mine.messageID!);
       bed.fixture.detectChanges();
       expect(icons()[0]).toBe('assets/icon/chatpage-icon/audioRight-play.gif');
-      bed.page.curPlayChatID = theirs.messageID!;
+      bed.page.curPlayChatID.set(theirs.messageID!);
       bed.fixture.detectChanges();
       expect(icons()).toEqual(['assets/icon/chatpage-icon/audioRight.png', 'assets/icon/chatpage-icon/audioLeft-play.gif']);
       // Label on the far side of the icon.
@@ -274,7 +274,7 @@ describe('chat page screen: the footer', () => {
     const textRow = bed.host.querySelector('.input-row')!;
     const voiceRow = bed.host.querySelector('.voice-row')!;
     (plus as HTMLElement).click();
-    bed.page.opelse = false;
+    bed.page.opelse.set(false);
     bed.page.openElse();
     await bed.settle();
     bed.host.querySelector<HTMLElement>('.input-row .foot-icon')!.click();
