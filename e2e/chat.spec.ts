@@ -59,7 +59,7 @@ async function callOnChatPage(cdp: CDPSession, operation: string): Promise<void>
   const outcome = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
     functionDeclaration: `function (name) {
-      const pages = this.filter((o) => o && typeof o[name] === 'function' && Array.isArray(o.msgList));
+      const pages = this.filter((o) => o && typeof o[name] === 'function' && typeof o.msgList === 'function' && Array.isArray(o.msgList()));
       if (pages.length === 1) pages[0][name]();
       return pages.length;
     }`,

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, signal } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { defer, Observable } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
@@ -50,6 +50,11 @@ type SessionRef = ChatSessionInfo | null | undefined;
  */
 @Injectable({ providedIn: 'root' })
 export class ChatLogProvider {
+  /**
+   * Bumped whenever a chat record, a session or a message list is changed in
+   * place; the views showing them read it (the records are shared, never copied).
+   */
+  readonly version = signal(0);
   /** Session id to its cached messages, oldest first: what local storage holds for it. */
   chatMessagesCache = new Map<string, ChatMessage[]>();
   /** Session id to session: the user's session list (the IM provider holds this very map). */
@@ -83,6 +88,11 @@ export class ChatLogProvider {
   ) {
     this.notices = new ChatLogNotices(config, toastCtrl, alertCtrl);
     this.files = new ChatLogFileStore(fileSystem, this.notices, config.dirName_LocalChatLog);
+  }
+
+  /** Called by whoever changes a chat record, session or message list in place. */
+  changed(): void {
+    this.version.update((v) => v + 1);
   }
 
   initCache(): void {
@@ -255,6 +265,7 @@ export class ChatLogProvider {
         next: (info) => {
           if (info.name !== undefined && info.name !== null) newest.userName = info.name;
           if (info.avatar !== undefined && info.avatar !== null) newest.userAvatar = info.avatar;
+          this.changed();
           // A cache reloaded meanwhile holds newer records than this list.
           if (!wasCache || this.chatMessagesCache.get(sessionId) === list) this.writeJson(key, list);
         },

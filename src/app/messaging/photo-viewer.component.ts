@@ -1,10 +1,11 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 
 /** One picture full screen on black; a tap anywhere or "关闭" closes it. */
 @Component({
   selector: 'vt-photo-viewer',
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="viewer" [fullscreen]="true" (click)="close()">
       <button type="button" class="viewer-close" (click)="close(); $event.stopPropagation()">关闭</button>

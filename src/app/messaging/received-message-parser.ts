@@ -14,6 +14,8 @@ export type ReceivedKind = 'txt' | 'loc' | 'cmd' | 'img' | 'audio' | 'file';
 export interface ReceivedSessionSource {
   getChatSessionBySessionID(sessionId: string | null | undefined): ChatSessionInfo | null;
   getChatSessionByToID(toId: string | null | undefined): ChatSessionInfo | null;
+  /** A listed record or a session was changed in place. */
+  changed(): void;
 }
 
 function text(value: unknown): string {
@@ -101,7 +103,10 @@ export class ReceivedMessageParser {
   private takeSessionName(record: ChatMessage, markChatting: boolean): boolean {
     const session = this.sessions.getChatSessionBySessionID(record.sessionID);
     if (!session?.name) return false;
-    if (markChatting) session.status = this.config.status_ChatSessionInfo.chatting;
+    if (markChatting && session.status !== this.config.status_ChatSessionInfo.chatting) {
+      session.status = this.config.status_ChatSessionInfo.chatting;
+      this.sessions.changed();
+    }
     record.userAvatar = session.avatar;
     record.userName = session.name;
     return true;
@@ -154,6 +159,7 @@ export class ReceivedMessageParser {
           if (info.name != null) session.name = info.name;
           if (info.avatar != null) session.avatar = info.avatar;
         }
+        this.sessions.changed();
       },
       // The user provider shows its own alert; the record keeps the sender's id as its name.
       error: () => console.log('查询消息发送者信息失败', record.userId),

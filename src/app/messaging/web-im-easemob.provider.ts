@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Signal } from '@angular/core';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
 import { defer, finalize, Observable, tap } from 'rxjs';
 import { AppConfigProvider } from '../core/app-config.provider';
@@ -157,6 +157,16 @@ export class WebImEasemobProvider implements WebImListenerHost {
     return this.userProvider.currentUser;
   }
 
+  /** The chat log's version: one signal for every chat record, session and list, whoever holds them. */
+  get version(): Signal<number> {
+    return this.chatLog.version;
+  }
+
+  /** Called by whoever changes a chat record, session or message list in place. */
+  changed(): void {
+    this.chatLog.changed();
+  }
+
   /** Hands the connection its listeners; once, at start-up. */
   listen(): void {
     this.conn.listen(
@@ -204,6 +214,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
   loginSuccessDealProcess(withChatLog = true): void {
     const user = this.currentUser;
     user.status = this.appConfig.status_UserInfo.login;
+    this.userProvider.changed();
     this.reconnector.signedIn();
     if (withChatLog) this.getChatLog();
     try {
@@ -229,6 +240,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
       if (session?.id) lists.set(session.id, this.chatLog.detectLogCache(user, session));
     }
     this.chatMessages = lists;
+    this.changed();
     this.mergeUnreadMessages(user);
   }
 
@@ -287,6 +299,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
     }
     // Marked first, so that the closing is not announced as a lost connection.
     user.status = this.appConfig.status_UserInfo.notLogin;
+    this.userProvider.changed();
     try {
       this.conn.close();
     } catch (err) {
@@ -320,6 +333,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
     if (user.status === this.appConfig.status_UserInfo.notLogin) return;
     if (error.conflict === true || error.type === this.appConfig.webIMEasemobErrorCode.conflict) {
       user.status = this.appConfig.status_UserInfo.notLogin;
+      this.userProvider.changed();
       this.reconnector.stop();
       publishWebImEvent(this.bus, WebImEvents.loginByOtherDevice, error);
     }
@@ -644,7 +658,9 @@ export class WebImEasemobProvider implements WebImListenerHost {
   }
 
   saveToChatMessages(sessionId: string | null | undefined, record: ChatMessage | null | undefined, skipKnown = false): boolean {
-    return saveToMessageList(this.chatMessages, sessionId, record, skipKnown);
+    const saved = saveToMessageList(this.chatMessages, sessionId, record, skipKnown);
+    if (saved) this.changed();
+    return saved;
   }
 
   /** Replaces (with `replace`) the newest record with that id, and the chat log's copy. */
@@ -655,6 +671,8 @@ export class WebImEasemobProvider implements WebImListenerHost {
     replace = false,
   ): boolean {
     if (!updateInMessageList(this.chatMessages, sessionId, messageId, record, replace)) return false;
+    // Also without `replace`: the caller has changed the record itself.
+    this.changed();
     const session = this.chatSessions.get(sessionId!);
     if (session) this.chatLog.updateDataToLog(this.currentUser, session, messageId ?? undefined, record!);
     return true;

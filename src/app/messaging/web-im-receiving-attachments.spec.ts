@@ -141,4 +141,36 @@ describe('WebImEasemobProvider received attachments', () => {
     await bed.hub.flush();
     expect(seen).toContainEqual(['chat:onVideoMessageDownloadError', '未能成功下载视频消息！']);
   });
+
+  // The records are changed in place: only the version tells the chat views to redraw.
+  it.each<[string, () => void, () => Promise<unknown> | void]>([
+    ['a received text is listed', () => undefined, () => listeners.onTextMessage!(sdkMessage())],
+    [
+      'a picture is downloaded',
+      () => listeners.onPictureMessage!(sdkMessage({ url: bed.hub.putFile('data') })),
+      () => bed.hub.flush(),
+    ],
+    [
+      'a picture cannot be downloaded',
+      () => {
+        const url = bed.hub.putFile('data');
+        bed.hub.failingDownloads.add(url);
+        listeners.onPictureMessage!(sdkMessage({ url }));
+      },
+      () => bed.hub.flush(),
+    ],
+    [
+      "the sender's name arrives",
+      () => {
+        bed.provider.chatSessions.get('dispatcher')!.name = undefined;
+        listeners.onTextMessage!(sdkMessage());
+      },
+      () => void answerLookups(bed, OPERATOR),
+    ],
+  ])('bumps the version when %s', async (_what, before, step) => {
+    before();
+    const version = bed.provider.version();
+    await step();
+    expect(bed.provider.version()).toBeGreaterThan(version);
+  });
 });

@@ -166,6 +166,7 @@ export class WebImReceiving {
       record = this.saveReciveMessage(message, kind);
       if (!record) return null;
       record.status = this.config.status_ChatMessage.recivieNotRead;
+      this.host.changed();
       this.store(record);
       const sentAt = sentAtOf(message);
       if (kind === 'txt' && carriesConferenceInvitation(record)) this.host.handleConferenceInvitation(record, sentAt);
@@ -199,10 +200,12 @@ export class WebImReceiving {
             }
           }
           stored.status = this.config.status_ChatMessage.recivieNotRead;
+          this.host.changed();
           publishWebImEvent(this.bus, WebImEvents.attachmentMessageDownloadComplete, stored);
         },
         () => {
           stored.status = this.config.status_ChatMessage.reciveFail;
+          this.host.changed();
           publishWebImEvent(this.bus, WebImEvents.attachmentMessageDownloadError, stored);
         },
       );

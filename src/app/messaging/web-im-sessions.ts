@@ -51,11 +51,13 @@ export class WebImSessionKeeper {
     }
     this.host.chatSessions.set(sessionId, session);
     this.chatLog.saveChatSession(this.users.currentUser, session);
+    this.chatLog.changed();
   }
 
   changeChatSessionStatus(session: ChatSessionInfo | null | undefined, status: number): void {
     if (!session) return;
     session.status = status;
+    this.chatLog.changed();
     this.chatLog.saveChatSession(this.users.currentUser, session);
   }
 
@@ -69,6 +71,7 @@ export class WebImSessionKeeper {
       console.error('删除本地聊天记录失败', err instanceof Error ? err.message : err);
     }
     this.host.chatSessions.delete(sessionId);
+    this.chatLog.changed();
     return true;
   }
 
@@ -101,6 +104,7 @@ export class WebImSessionKeeper {
     const session = this.host.chatSessions.get(record.sessionID!);
     if (!session) return this.newSession(user, record);
     session.lastChat = record;
+    this.chatLog.changed();
     if (record.userId !== user.id && record.toUserId !== session.toUserId) {
       session.toUserId = record.toUserId;
       this.chatLog.saveChatSession(user, session);
@@ -127,6 +131,7 @@ export class WebImSessionKeeper {
     session.toUserId = record.toUserId;
     session.staffUserId = record.staffUserId;
     if (session.id) this.host.chatSessions.set(session.id, session);
+    this.chatLog.changed();
     this.chatLog.saveChatSession(user, session);
     if (ownSession) this.lookUpName(user, session);
     return session;
@@ -142,6 +147,7 @@ export class WebImSessionKeeper {
         if (this.users.currentUser !== user || this.users.currentUser.id !== user.id) return;
         if (info.name != null) session.name = info.name;
         if (info.avatar != null) session.avatar = info.avatar;
+        this.chatLog.changed();
         this.chatLog.saveChatSession(user, session);
       },
       // The user provider shows its own alert; the session keeps its name.

@@ -1,3 +1,4 @@
+import { signal, type WritableSignal } from '@angular/core';
 import { debounceTime, Subscription } from 'rxjs';
 import type { KeyboardService } from '../../platform/keyboard/keyboard';
 
@@ -7,7 +8,7 @@ export const PANEL_ROOM = '12.4rem';
 const KEYBOARD_QUIET_MS = 100;
 
 export interface ChatFooterHost {
-  opelse: boolean;
+  readonly opelse: WritableSignal<boolean>;
   sendMessageText: string;
   /** 400 ms later. */
   scrollToBottom(): void;
@@ -21,11 +22,11 @@ export interface ChatFooterHost {
  */
 export class ChatFooter {
   /** The text row shows (else the hold-to-talk row). */
-  textRowShown = true;
+  readonly textRowShown = signal(true);
   /** Bottom margin of the row container ("pageTop"). */
-  pageTopMargin = '0';
+  readonly pageTopMargin = signal('0');
   /** Bottom margin of the footer ("footBar"); none when ''. */
-  footBarMargin = '';
+  readonly footBarMargin = signal('');
   private keyboardSubscription?: Subscription;
 
   constructor(private readonly host: ChatFooterHost) {}
@@ -36,18 +37,19 @@ export class ChatFooter {
   }
 
   openElse(): void {
-    this.host.opelse = !this.host.opelse;
-    if (this.host.opelse) {
-      this.pageTopMargin = PANEL_ROOM;
+    const open = !this.host.opelse();
+    this.host.opelse.set(open);
+    if (open) {
+      this.pageTopMargin.set(PANEL_ROOM);
       this.host.scrollNow(0);
     } else {
-      this.pageTopMargin = '0';
+      this.pageTopMargin.set('0');
       this.host.scrollNow(500);
     }
   }
 
   closePanel(): void {
-    if (this.host.opelse) this.openElse();
+    if (this.host.opelse()) this.openElse();
   }
 
   focusInput(): void {
@@ -56,7 +58,7 @@ export class ChatFooter {
 
   activeInput(): void {
     this.closePanel();
-    this.textRowShown = !this.textRowShown;
+    this.textRowShown.update((shown) => !shown);
   }
 
   /** Follows the keyboard once, however often the page is shown. */
@@ -67,16 +69,16 @@ export class ChatFooter {
       keyboard.shown.pipe(debounceTime(KEYBOARD_QUIET_MS)).subscribe((shown) => {
         this.closePanel();
         const height = `${Math.max(0, Math.round(shown?.keyboardHeight ?? 0))}px`;
-        this.pageTopMargin = height;
-        this.footBarMargin = height;
+        this.pageTopMargin.set(height);
+        this.footBarMargin.set(height);
         this.host.scrollToBottom();
       }),
     );
     subscription.add(
       keyboard.hidden.pipe(debounceTime(KEYBOARD_QUIET_MS)).subscribe(() => {
-        this.pageTopMargin = this.host.opelse ? PANEL_ROOM : '0';
+        this.pageTopMargin.set(this.host.opelse() ? PANEL_ROOM : '0');
         this.host.scrollToBottom();
-        this.footBarMargin = '';
+        this.footBarMargin.set('');
       }),
     );
     this.keyboardSubscription = subscription;

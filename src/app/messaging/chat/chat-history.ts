@@ -15,6 +15,8 @@ import { errorJson, type ChatPageHost } from './chat-page-host';
  */
 export class ChatFileCache {
   readonly attachmentFileBlobMap = new Map<string, LocalFileInfo>();
+  /** Bumped at each file read into the map: the bubbles showing them redraw. */
+  private readonly reads = signal(0);
   /** Local addresses whose file could not be read (gone with a reload, or deleted). */
   private readonly missing = signal<ReadonlySet<string>>(new Set());
 
@@ -37,6 +39,7 @@ export class ChatFileCache {
         next: (info) => {
           if (!info) return;
           this.attachmentFileBlobMap.set(localUrl, info);
+          this.reads.update((n) => n + 1);
           subscriber.next(info);
         },
         error: (err) => {
@@ -54,6 +57,7 @@ export class ChatFileCache {
   async keep(localUrl: string, info: LocalFileInfo, fileName: string): Promise<string> {
     const kept = await this.fileHelper.keepLocalFile(localUrl, info.fileBlobData, fileName);
     this.attachmentFileBlobMap.set(kept, info);
+    this.reads.update((n) => n + 1);
     return kept;
   }
 
@@ -76,10 +80,12 @@ export class ChatFileCache {
   }
 
   getLocalFileDataUrlBase64(localUrl: string | null | undefined): string | undefined {
+    this.reads();
     return localUrl ? this.attachmentFileBlobMap.get(localUrl)?.fileDataurlBase64 : undefined;
   }
 
   getLocalFileBlob(localUrl: string | null | undefined): Blob | undefined {
+    this.reads();
     return localUrl ? this.attachmentFileBlobMap.get(localUrl)?.fileBlobData : undefined;
   }
 }
@@ -105,7 +111,7 @@ export class ChatHistory {
     const show = (list: ChatMessage[]) => {
       if (shown || this.host.destroyed) return;
       shown = true;
-      this.host.msgList = list;
+      this.host.msgList.set(list);
       overlay.dismiss();
       this.host.scrollToBottom();
     };

@@ -100,6 +100,7 @@ export class ChatListEvents {
   onAttachmentMessageDownloadComplete(message: unknown): void {
     if (!this.active || !this.ofThisSession(message)) return;
     message.status = this.appConfig.status_ChatMessage.readed;
+    this.host.changed();
     this.addUnlisted(message);
     this.host.scrollToBottom();
   }
@@ -127,9 +128,10 @@ export class ChatListEvents {
   setChatMessageStatus(message: unknown, status: number): void {
     if (!this.active || !isMessage(message)) return;
     try {
-      const listed = this.host.msgList.find((m) => m?.messageID === message.messageID);
+      const listed = this.host.msgList().find((m) => m?.messageID === message.messageID);
       if (!listed) return;
       listed.status = status;
+      this.host.changed();
       this.host.scrollToBottom();
     } catch (err) {
       this.host.toast('处理发送文本消息时出现异常！err：' + errorJson(err));
@@ -138,9 +140,10 @@ export class ChatListEvents {
 
   dataExistsInMsgList(message: ChatMessage): boolean {
     try {
-      if (this.host.msgList.includes(message)) return true;
+      const list = this.host.msgList();
+      if (list.includes(message)) return true;
       const id = message.messageID;
-      return id !== undefined && this.host.msgList.some((m) => m?.messageID === id);
+      return id !== undefined && list.some((m) => m?.messageID === id);
     } catch (err) {
       this.host.toast('处理检查消息时出现异常！err：' + errorJson(err));
       return false;
@@ -148,13 +151,19 @@ export class ChatListEvents {
   }
 
   private receive(message: ChatMessage): void {
-    if (!message.userAvatar) message.userAvatar = DEFAULT_MESSAGE_AVATAR;
+    if (!message.userAvatar) {
+      message.userAvatar = DEFAULT_MESSAGE_AVATAR;
+      this.host.changed();
+    }
     this.hooks.resetWaitingAnswerTimer();
     this.addUnlisted(message);
     this.host.scrollToBottom();
   }
 
   private addUnlisted(message: ChatMessage): void {
-    if (!this.dataExistsInMsgList(message)) this.host.msgList.push(message);
+    if (this.dataExistsInMsgList(message)) return;
+    // In place: the list is usually the provider's own, which other holders see too.
+    this.host.msgList().push(message);
+    this.host.changed();
   }
 }

@@ -129,6 +129,7 @@ export class ChatOpeners {
     if (message.attachmentRemoteUrl) {
       this.fileHelper.downloadFile(message.attachmentRemoteUrl + '&down=1', message.attachmentFilename ?? '', (path) => {
         message.attachmentLocalUrl = path;
+        this.host.changed();
         this.webIm.updateDataToChatMessages(message.sessionID, message.messageID, message);
         if (!this.host.destroyed) this.fileHelper.openFile(path);
       });

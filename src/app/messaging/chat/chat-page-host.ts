@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { UserInfo } from '../../core/user-info';
 import type { ChatMessage } from '../chat-message';
 import type { ChatSessionInfo } from '../chat-session-info';
@@ -15,8 +16,12 @@ export interface ChatPageHost {
   readonly toUser: UserInfo;
   /** The help request every message and the call record carry. */
   readonly consultId: string;
-  msgList: ChatMessage[];
-  opelse: boolean;
+  /** The listed messages: usually the IM provider's own list, changed in place (then `changed()`). */
+  readonly msgList: WritableSignal<ChatMessage[]>;
+  /** The more panel is open. */
+  readonly opelse: WritableSignal<boolean>;
+  /** A listed message (or the list itself) was changed in place. */
+  changed(): void;
   /** The page has been destroyed: late answers do nothing. */
   readonly destroyed: boolean;
   /** Runs a task later, unless the page is destroyed first. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ChatMessage } from '../chat-message';
 
 /** Rows drawn at first, and added each time the reader reaches the oldest drawn row. */
@@ -13,9 +14,12 @@ export class ChatRowWindow {
   private list?: ChatMessage[];
   private from = 0;
   private cache: { length: number; from: number; rows: ChatMessage[] } | null = null;
+  /** Bumped when older rows are drawn: the view reading the rows redraws. */
+  private readonly widened = signal(0);
 
   /** The drawn rows of `list`, oldest first; the same array while nothing changed. */
   rows(list: ChatMessage[]): ChatMessage[] {
+    this.widened();
     this.take(list);
     const from = Math.min(this.from, list.length);
     const cached = this.cache;
@@ -27,6 +31,7 @@ export class ChatRowWindow {
 
   /** Whether older rows than the drawn ones exist. */
   hasOlder(list: ChatMessage[]): boolean {
+    this.widened();
     this.take(list);
     return this.from > 0;
   }
@@ -43,6 +48,7 @@ export class ChatRowWindow {
   showOlder(list: ChatMessage[]): boolean {
     if (!this.hasOlder(list)) return false;
     this.from = Math.max(0, this.from - ROW_WINDOW);
+    this.widened.update((n) => n + 1);
     return true;
   }
 }

@@ -21,7 +21,7 @@ async function holding(options: Parameters<typeof openChat>[0] = {}): Promise<Ch
 describe('hold to talk', () => {
   it('starts recording under a new name with the overlay and its hint', async () => {
     const bed = await holding();
-    expect(bed.page.sayBtnContent).toBe('松开 结束');
+    expect(bed.page.sayBtnContent()).toBe('松开 结束');
     expect(bed.page.recordMentionText).toBe('手指上划，取消发送');
     expect(bed.recorder.started).toEqual([`exp_u_${ME.id}_rec${T}.aac`]);
     expect(bed.page.mediaFileName).toBe(`exp_u_${ME.id}_rec${T}.aac`);
@@ -48,7 +48,7 @@ describe('hold to talk', () => {
     const bed = await holding();
     for (const [dx, dy] of steps) bed.page.checkIsCancelRecordVoice(touch(200 + dx, 700 + dy) as unknown as TouchEvent);
     expect(bed.page.recordIsCancel).toBe(cancelled);
-    expect(bed.page.sayBtnContent).toBe(label);
+    expect(bed.page.sayBtnContent()).toBe(label);
     expect(bed.page.recordMentionText).toBe(cancelled ? '松开手指，取消发送' : '手指上划，取消发送');
     expect(bed.loadings.created.at(-1)!.message).toBe(bed.page.recordMentionText);
   });
@@ -59,8 +59,8 @@ describe('hold to talk', () => {
     bed.page.openElse();
     bed.page.animateEnd();
     await flushPromises();
-    expect(bed.page.sayBtnContent).toBe('按住 说话');
-    expect(bed.page.opelse).toBe(false);
+    expect(bed.page.sayBtnContent()).toBe('按住 说话');
+    expect(bed.page.opelse()).toBe(false);
     expect(bed.loadings.created.at(-1)!.dismissed).toBe(true);
     const call = bed.webIm.sendAttachmentMessage.mock.calls[0] as unknown[];
     expect([call[0], call[1], call[2], call[3], call[4], call[5], call[6], call[9], call[10]]).toEqual([
@@ -116,7 +116,7 @@ describe('hold to talk', () => {
     expect(bed.recorder.stops).toBe(1);
     expect(bed.recorder.removed).toEqual(['DATA/rec.aac']);
     expect(bed.webIm.sendAttachmentMessage).not.toHaveBeenCalled();
-    expect(bed.page.sayBtnContent).toBe('按住 说话');
+    expect(bed.page.sayBtnContent()).toBe('按住 说话');
   });
 
   it('a release before the recorder has started sends nothing and leaves no recorder running', async () => {
@@ -183,17 +183,17 @@ describe('playing voice messages', () => {
     const bubbles = () => Array.from(bed.host.querySelectorAll<HTMLElement>('.voice'));
     bubbles()[0].click();
     expect(bed.audio.playAudio).toHaveBeenLastCalledWith('DATA/a.aac');
-    expect(bed.page.curPlayChatID).toBe(a.messageID);
+    expect(bed.page.curPlayChatID()).toBe(a.messageID);
     bubbles()[1].click();
     expect(bed.audio.stopPlayAudio).toHaveBeenCalledTimes(2);
     expect(bed.audio.playAudio).toHaveBeenLastCalledWith('http://files.test:9001/b');
-    expect(bed.page.curPlayChatID).toBe(b.messageID);
+    expect(bed.page.curPlayChatID()).toBe(b.messageID);
     bubbles()[1].click();
     expect(bed.audio.playAudio).toHaveBeenCalledTimes(2);
-    expect(bed.page.curPlayChatID).toBe('');
+    expect(bed.page.curPlayChatID()).toBe('');
     bubbles()[0].click();
     bed.bus.publish('audio:onPlayAudioDone', 'DATA/a.aac', T);
-    expect(bed.page.curPlayChatID).toBe('');
+    expect(bed.page.curPlayChatID()).toBe('');
   });
 
   it('downloads first where the phone cannot play remote addresses, then plays the kept file', async () => {
@@ -205,7 +205,7 @@ describe('playing voice messages', () => {
     expect(bed.audio.playAudio).not.toHaveBeenCalled();
     bed.files.downloads[0].done('DATA/downloads/v.aac');
     expect(bed.audio.playAudio).toHaveBeenCalledWith('DATA/downloads/v.aac');
-    expect(bed.page.curPlayChatID).toBe(voice.messageID);
+    expect(bed.page.curPlayChatID()).toBe(voice.messageID);
     bed.page.playAudio(voice);
     bed.page.playAudio(voice);
     expect(bed.files.downloads).toHaveLength(1);

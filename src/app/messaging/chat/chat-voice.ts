@@ -1,3 +1,4 @@
+import type { WritableSignal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular';
 import type { AppConfigProvider } from '../../core/app-config.provider';
 import type { VoiceRecorderService } from '../../platform/voice-recorder/voice-recorder';
@@ -64,14 +65,16 @@ interface Press {
 }
 
 export interface ChatVoiceHost extends ChatPageHost {
-  sayBtnContent: string;
+  /** The hold-to-talk button's text. */
+  readonly sayBtnContent: WritableSignal<string>;
   recordMentionText: string;
   recordStartX: number;
   recordStartY: number;
   recordIsCancel: boolean;
   mediaFilePath: string;
   mediaFileName: string;
-  curPlayChatID: string;
+  /** The voice message playing, or ''. */
+  readonly curPlayChatID: WritableSignal<string>;
 }
 
 type Point = { clientX: number; clientY: number };
@@ -101,7 +104,7 @@ export class ChatVoice {
   sendVoiceMessage(event: { touches?: TouchList | ArrayLike<Point> } | null | undefined): void {
     const host = this.host;
     host.recordMentionText = HINT_RECORDING;
-    host.sayBtnContent = SAY_RECORDING;
+    host.sayBtnContent.set(SAY_RECORDING);
     host.recordIsCancel = false;
     const point = firstPoint(event?.touches);
     host.recordStartX = point?.clientX ?? 0;
@@ -150,8 +153,8 @@ export class ChatVoice {
   /** Touch end. */
   animateEnd(): void {
     const host = this.host;
-    if (host.opelse) host.openElse();
-    host.sayBtnContent = SAY_IDLE;
+    if (host.opelse()) host.openElse();
+    host.sayBtnContent.set(SAY_IDLE);
     this.voiceMessageAnimate?.dismiss();
     this.voiceMessageAnimate = undefined;
     const press = this.press;
@@ -193,7 +196,7 @@ export class ChatVoice {
     const host = this.host;
     host.recordIsCancel = cancelled;
     host.recordMentionText = cancelled ? HINT_CANCEL : HINT_RECORDING;
-    host.sayBtnContent = cancelled ? HINT_CANCEL : SAY_RECORDING;
+    host.sayBtnContent.set(cancelled ? HINT_CANCEL : SAY_RECORDING);
     this.voiceMessageAnimate?.redraw(host.recordMentionText);
   }
 
@@ -266,11 +269,12 @@ export class ChatVoice {
           message.attachmentFilename ?? '',
           (path) => {
             message.attachmentLocalUrl = path;
+            host.changed();
             // The page has gone meanwhile: nothing starts playing.
             if (host.destroyed) return;
             this.audio.stopPlayAudio();
             this.audio.playAudio(path);
-            host.curPlayChatID = message.messageID ?? '';
+            host.curPlayChatID.set(message.messageID ?? '');
           },
           () => {
             if (!host.destroyed) host.toast('音频文件下载没有成功，无法播放！');
@@ -285,17 +289,18 @@ export class ChatVoice {
       host.toast('音频文件不见了，无法播放！');
       return;
     }
-    const wasPlaying = !!host.curPlayChatID && host.curPlayChatID === message.messageID;
+    const playing = host.curPlayChatID();
+    const wasPlaying = !!playing && playing === message.messageID;
     this.audio.stopPlayAudio();
     if (wasPlaying) {
-      host.curPlayChatID = '';
+      host.curPlayChatID.set('');
       return;
     }
     this.audio.playAudio(address);
-    host.curPlayChatID = message.messageID ?? '';
+    host.curPlayChatID.set(message.messageID ?? '');
   }
 
   onPlayAudioDone(): void {
-    this.host.curPlayChatID = '';
+    this.host.curPlayChatID.set('');
   }
 }

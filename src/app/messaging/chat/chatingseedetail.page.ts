@@ -1,4 +1,4 @@
-import { Component, OnInit, Optional } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, Optional } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -51,6 +51,7 @@ export const SAMPLE_DOCTOR = {
   ],
   templateUrl: './chatingseedetail.page.html',
   styleUrl: './chatingseedetail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatingseedetailPage implements OnInit {
   readonly doctor = SAMPLE_DOCTOR;

@@ -23,7 +23,7 @@ describe('chat page: opening', () => {
     expect(alert.buttons).toEqual(['好']);
     expect(bed.webIm.getChatMessagesBySessionID).not.toHaveBeenCalled();
     bed.bus.publish('chat:onTextMessage', msg({ sessionID: undefined, messageType: 'txt' }), T);
-    expect(bed.page.msgList).toHaveLength(0);
+    expect(bed.page.msgList()).toHaveLength(0);
     await alert.press('好');
     expect(bed.nav.calls.at(-1)?.method).toBe('pop');
   });
@@ -31,7 +31,7 @@ describe('chat page: opening', () => {
   it('shows the provider\'s own list, signs in again, and sends to the session\'s partner', async () => {
     const list = [msg({ messageType: 'txt', sourceMsg: '您好' })];
     const bed = await openChat({ messages: list });
-    expect(bed.page.msgList).toBe(list);
+    expect(bed.page.msgList()).toBe(list);
     expect(bed.webIm.checkLogin).toHaveBeenCalledTimes(1);
     expect(bed.loadings.created[0].message).toBe('正在加载');
     expect(bed.loadings.created[0].dismissed || !bed.loadings.created[0].presented).toBe(true);
@@ -53,7 +53,7 @@ describe('chat page: opening', () => {
     bed.page.ionViewDidEnter();
     await bed.settle();
     // The first read failed (its toast), the second was cached; the list shows either way.
-    expect(bed.page.msgList).toHaveLength(3);
+    expect(bed.page.msgList()).toHaveLength(3);
     expect(bed.toastTexts()[0]).toContain('处理附件文件时，获取附件文件内容时出现异常！err：');
     expect(bed.page.getLocalFileDataUrlBase64('DATA/b.png')).toContain('data:image/png');
     expect(bed.files.loadLocalFileInfo.mock.calls.map((c) => c[0])).toEqual(['DATA/b.png', 'DATA/a.png']);
@@ -117,17 +117,17 @@ describe('chat page: the list rules', () => {
     bed.bus.publish('chat:onTextMessage', msg({ sessionID: 'other', messageType: 'txt' }), T);
     bed.bus.publish('chat:onTextMessage', null, T);
     bed.bus.publish('chat:onCmdMessage', msg({ messageType: 'cmd', cmdContent: { action: 'suggestion', ext: { noticeContent: '休息' } }, userAvatar: '' }), T);
-    expect(bed.page.msgList).toHaveLength(2);
-    expect(bed.page.msgList.map((m) => m.userAvatar)).toEqual(['../../assets/imgs/1.jpg', '../../assets/imgs/1.jpg']);
+    expect(bed.page.msgList()).toHaveLength(2);
+    expect(bed.page.msgList().map((m) => m.userAvatar)).toEqual(['../../assets/imgs/1.jpg', '../../assets/imgs/1.jpg']);
   });
 
   it('lists a received attachment when its download ends, read; a failed one is marked', async () => {
     const bed = await openChat();
     const picture = msg({ messageType: 'img', status: 4 });
     bed.bus.publish('chat:onAttachmentMessage', picture, T);
-    expect(bed.page.msgList).toHaveLength(0);
+    expect(bed.page.msgList()).toHaveLength(0);
     bed.bus.publish('chat:onAttachmentMessageDownloadComplete', picture, T);
-    expect(bed.page.msgList).toEqual([picture]);
+    expect(bed.page.msgList()).toEqual([picture]);
     expect(picture.status).toBe(2);
     bed.bus.publish('chat:onAttachmentMessageDownloadError', picture, T);
     expect(picture.status).toBe(6);
@@ -149,7 +149,7 @@ describe('chat page: the list rules', () => {
     bed.bus.publish(done, ok, T);
     bed.bus.publish(failed, bad, T);
     bed.fixture.detectChanges();
-    expect(bed.page.msgList).toEqual([ok, bad]);
+    expect(bed.page.msgList()).toEqual([ok, bad]);
     expect([ok.status, bad.status]).toEqual([1, 3]);
     expect(bed.rows().map((r) => r.querySelector('.send-failed')?.textContent ?? null)).toEqual([null, '发送失败']);
   });
@@ -166,7 +166,7 @@ describe('chat page: the list rules', () => {
     bed.fixture.destroy();
     bed.bus.publish('chat:onTextMessage', msg({ messageType: 'txt' }), T);
     bed.bus.publish('chat:onSendTextMessage', msg({ userId: ME.id }), T);
-    expect(bed.page.msgList).toHaveLength(0);
+    expect(bed.page.msgList()).toHaveLength(0);
     for (const name of ['chat:onTextMessage', 'chat:onCmdMessage', 'chat:onConferenceCallDone', 'audio:onPlayAudioDone']) {
       expect(bed.bus.unsubscribe(name)).toBe(false);
     }
@@ -180,7 +180,7 @@ describe('chat page: sending pictures and places', () => {
     bed.page.selectPics();
     const [onPicked, onError, source, count] = bed.photo.getPhotoImage.mock.calls[0];
     expect([source, count]).toEqual([0, 9]);
-    expect(bed.page.opelse).toBe(false);
+    expect(bed.page.opelse()).toBe(false);
     for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) bed.files.add(`blob:pic/${name}`, 100, name);
     onPicked(['blob:pic/a.jpg', 'blob:pic/b.jpg', 'blob:pic/c.jpg']);
     await flushPromises();
@@ -334,7 +334,7 @@ describe('chat page: calls', () => {
     bed.page.openElse();
     bed.page.startMultiplayer();
     expect(bed.webIm.startConferenceCall).toHaveBeenCalledWith(members);
-    expect(bed.page.opelse).toBe(true);
+    expect(bed.page.opelse()).toBe(true);
     bed.bus.publish('chat:onConferenceCallDone', { success: true, confid: 'home-conf' }, T);
     bed.webIm.conference.next({ success: true, confid: 'c/1' });
     bed.webIm.conference.next({ success: true, confid: 'c/2' });
@@ -447,11 +447,11 @@ describe('chat page: keyboard and timers', () => {
     bed.keyboard.shown.next({ keyboardHeight: 320 });
     vi.advanceTimersByTime(100);
     expect(scrolls).toHaveBeenCalledTimes(1);
-    expect(bed.page.opelse).toBe(false);
-    expect([bed.page.footer.pageTopMargin, bed.page.footer.footBarMargin]).toEqual(['320px', '320px']);
+    expect(bed.page.opelse()).toBe(false);
+    expect([bed.page.footer.pageTopMargin(), bed.page.footer.footBarMargin()]).toEqual(['320px', '320px']);
     bed.keyboard.hidden.next();
     vi.advanceTimersByTime(100);
-    expect([bed.page.footer.pageTopMargin, bed.page.footer.footBarMargin]).toEqual(['0', '']);
+    expect([bed.page.footer.pageTopMargin(), bed.page.footer.footBarMargin()]).toEqual(['0', '']);
     bed.fixture.destroy();
     bed.keyboard.shown.next({ keyboardHeight: 300 });
     vi.advanceTimersByTime(100);
@@ -466,14 +466,14 @@ describe('chat page: keyboard and timers', () => {
   it('counts the service time from the first load and stops with the page', async () => {
     vi.useFakeTimers({ now: T });
     const bed = await openChat();
-    expect(bed.page.serviceTimer).toBeUndefined();
+    expect(bed.page.serviceTimer()).toBeUndefined();
     vi.advanceTimersByTime(1000);
-    expect(bed.page.serviceTimer).toBe('00:00:00');
+    expect(bed.page.serviceTimer()).toBe('00:00:00');
     vi.advanceTimersByTime(65_000);
-    expect(bed.page.serviceTimer).toBe('00:01:05');
+    expect(bed.page.serviceTimer()).toBe('00:01:05');
     bed.fixture.destroy();
     vi.advanceTimersByTime(5000);
-    expect(bed.page.serviceTimer).toBe('00:01:05');
+    expect(bed.page.serviceTimer()).toBe('00:01:05');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -489,6 +489,6 @@ describe('chat page: keyboard and timers', () => {
     vi.useFakeTimers({ now: T });
     const bed = await openChat({ params: { readOnly: true, chatSession: GROUP } });
     vi.advanceTimersByTime(3000);
-    expect(bed.page.serviceTimer).toBeUndefined();
+    expect(bed.page.serviceTimer()).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
 import type { ChatMessage } from '../chat-message';
+import type { LocalFileInfo } from '../local-file-info';
 import { chatTimeText } from './chat-bubbles';
 import { ALLOWED_HOST, ME, msg, openChat } from './testing/chat-test-bed';
 
@@ -189,10 +191,10 @@ describe('chat page screen: the bubbles', () => {
       const bed = await openChat({ messages: [mine, theirs] });
       const icons = () => bed.rows().map((row) => row.querySelector('.voice-icon')!.getAttribute('src'));
       expect(icons()).toEqual(['assets/icon/chatpage-icon/audioRight.png', 'assets/icon/chatpage-icon/audioLeft.png']);
-      bed.page.curPlayChatID = mine.messageID!;
+      bed.page.curPlayChatID.set(mine.messageID!);
       bed.fixture.detectChanges();
       expect(icons()[0]).toBe('assets/icon/chatpage-icon/audioRight-play.gif');
-      bed.page.curPlayChatID = theirs.messageID!;
+      bed.page.curPlayChatID.set(theirs.messageID!);
       bed.fixture.detectChanges();
       expect(icons()).toEqual(['assets/icon/chatpage-icon/audioRight.png', 'assets/icon/chatpage-icon/audioLeft-play.gif']);
       // Label on the far side of the icon.
@@ -274,7 +276,7 @@ describe('chat page screen: the footer', () => {
     const textRow = bed.host.querySelector('.input-row')!;
     const voiceRow = bed.host.querySelector('.voice-row')!;
     (plus as HTMLElement).click();
-    bed.page.opelse = false;
+    bed.page.opelse.set(false);
     bed.page.openElse();
     await bed.settle();
     bed.host.querySelector<HTMLElement>('.input-row .foot-icon')!.click();
@@ -342,5 +344,93 @@ describe('chat page screen: long conversations', () => {
     expect(texts()).toHaveLength(46);
     expect(texts()[0]).toBe('第0条');
     expect(bed.host.querySelector('#pageTop > .older-rows')).toBeNull();
+  });
+});
+
+// Each change below comes from outside a template event: the page redraws by itself, with no manual check.
+describe('chat page screen: what comes later reaches the screen', () => {
+  const texts = (bed: Awaited<ReturnType<typeof openChat>>) => bed.rows().map((row) => bubbleText(row));
+
+  it('shows a text received in the open chat, and a sent text the server refused as failed', async () => {
+    const sent = msg({ messageType: 'txt', sourceMsg: '在吗', userId: ME.id, status: 0 });
+    const bed = await openChat({ messages: [sent] });
+    bed.bus.publish('chat:onTextMessage', msg({ messageType: 'txt', sourceMsg: '请保持电话畅通' }), Date.now());
+    await bed.fixture.whenStable();
+    expect(texts(bed)).toEqual(['在吗', '请保持电话畅通']);
+    expect(bed.rows()[0].querySelector('.send-failed')).toBeNull();
+
+    bed.bus.publish('chat:onSendTextMessageFail', sent, Date.now());
+    await bed.fixture.whenStable();
+    expect(bed.rows()[0].querySelector('.send-failed')?.textContent?.trim()).toBe('发送失败');
+  });
+
+  it("shows the stored history once its first picture's bytes are read, and each later picture as it is read", async () => {
+    const bed = await openChat({ noEnter: true });
+    const first = msg({ messageType: 'img', userId: ME.id, attachmentLocalUrl: 'DATA/first.png' });
+    const later = msg({ messageType: 'img', userId: ME.id, attachmentLocalUrl: 'DATA/later.png' });
+    bed.webIm.lists.set('group-1', [msg({ messageType: 'txt', sourceMsg: '您好' }), first, later]);
+    const reads = new Map<string, Subject<LocalFileInfo>>();
+    bed.files.loadLocalFileInfo.mockImplementation((address: string) => {
+      const read = new Subject<LocalFileInfo>();
+      reads.set(address, read);
+      return read;
+    });
+    const answer = (address: string, name: string) => {
+      bed.files.add(address, 10, name);
+      reads.get(address)!.next(bed.files.files.get(address)!);
+      reads.get(address)!.complete();
+    };
+    const pictures = () => bed.rows().map((row) => row.querySelector('.picture img')?.getAttribute('src') ?? null);
+    bed.page.ionViewDidEnter();
+    await bed.fixture.whenStable();
+    expect(bed.rows()).toHaveLength(0);
+
+    answer('DATA/first.png', 'first.png');
+    await bed.fixture.whenStable();
+    expect(texts(bed)[0]).toBe('您好');
+    expect(pictures()).toEqual([null, `data:image/png;base64,${btoa('first.png')}`, null]);
+
+    answer('DATA/later.png', 'later.png');
+    await bed.fixture.whenStable();
+    expect(pictures()).toEqual([null, `data:image/png;base64,${btoa('first.png')}`, `data:image/png;base64,${btoa('later.png')}`]);
+  });
+
+  it('makes room for the keyboard once it has settled, and gives it back when it goes', async () => {
+    const bed = await openChat({ platform: 'android' });
+    const margins = () => [
+      bed.host.querySelector<HTMLElement>('#pageTop')!.style.marginBottom,
+      bed.host.querySelector<HTMLElement>('#footBar')!.style.marginBottom,
+    ];
+    // Only the clock of the keyboard's quiet time is faked; Angular's own scheduling stays real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      bed.keyboard.shown.next({ keyboardHeight: 320 });
+      vi.advanceTimersByTime(100);
+      await bed.fixture.whenStable();
+      expect(margins()).toEqual(['320px', '320px']);
+      bed.keyboard.hidden.next();
+      vi.advanceTimersByTime(100);
+      await bed.fixture.whenStable();
+      expect(margins()).toEqual(['0px', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows a downloaded voice message playing, and stopped once it has played', async () => {
+    const voice = msg({ messageType: 'audio', attachmentRemoteUrl: `http://${ALLOWED_HOST}/v?id=9`, attachmentFilename: 'v.aac' });
+    const bed = await openChat({ messages: [voice] });
+    bed.audio.canPlayRemoteUrl = false;
+    const icon = () => bed.rows()[0].querySelector('.voice-icon')!.getAttribute('src');
+    bed.host.querySelector<HTMLElement>('.voice')!.click();
+    await bed.fixture.whenStable();
+    expect(icon()).toBe('assets/icon/chatpage-icon/audioLeft.png');
+
+    bed.files.downloads[0].done('DATA/downloads/v.aac');
+    await bed.fixture.whenStable();
+    expect(icon()).toBe('assets/icon/chatpage-icon/audioLeft-play.gif');
+    bed.bus.publish('audio:onPlayAudioDone', 'DATA/downloads/v.aac', Date.now());
+    await bed.fixture.whenStable();
+    expect(icon()).toBe('assets/icon/chatpage-icon/audioLeft.png');
   });
 });

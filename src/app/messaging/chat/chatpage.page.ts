@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -88,6 +88,7 @@ export function serviceTimeText(count: number): string {
   ],
   templateUrl: './chatpage.page.html',
   styleUrl: './chatpage.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   readonly user: UserInfo;
@@ -100,18 +101,18 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   readonly multiplayerList: CallMember[] | undefined;
   readonly exitToRoot: boolean;
 
-  msgList: ChatMessage[] = [];
+  readonly msgList = signal<ChatMessage[]>([]);
   sendMessageText = '';
-  opelse = false;
-  curPlayChatID = '';
-  sayBtnContent = SAY_IDLE;
+  readonly opelse = signal(false);
+  readonly curPlayChatID = signal('');
+  readonly sayBtnContent = signal(SAY_IDLE);
   recordMentionText = '';
   recordStartX = 0;
   recordStartY = 0;
   recordIsCancel = false;
   mediaFilePath = '';
   mediaFileName = '';
-  serviceTimer?: string;
+  readonly serviceTimer = signal<string | undefined>(undefined);
   waitingAnswerTimer?: ReturnType<typeof setTimeout> | null;
   bigImg = false;
   selectPhotolist: string[] = [];
@@ -219,7 +220,7 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The session's list is on screen from the first frame; each showing reads its pictures.
-    if (this.chatSessionInfo) this.msgList = this.webIm.getChatMessagesBySessionID(this.chatSessionInfo.id);
+    if (this.chatSessionInfo) this.msgList.set(this.webIm.getChatMessagesBySessionID(this.chatSessionInfo.id));
     this.events.subscribe();
     if (this.chatIsReadOnly === false) this.allServiceoften();
   }
@@ -258,6 +259,10 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     this.timers.later(() => {
       if (!this.destroyed) task();
     }, ms);
+  }
+
+  changed(): void {
+    this.webIm.changed();
   }
 
   toast(message: string): void {
@@ -444,7 +449,7 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   }
 
   display(): void {
-    this.serviceTimer = serviceTimeText(this.serviceCount);
+    this.serviceTimer.set(serviceTimeText(this.serviceCount));
     this.serviceCount += 1;
   }
 
@@ -463,18 +468,21 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
 
   /** The rows drawn: the newest ones, and older ones once the reader has scrolled up to them. */
   get shownMessages(): ChatMessage[] {
-    return this.rowWindow.rows(this.msgList);
+    // The records and the list change in place: their version redraws the rows.
+    this.webIm.version();
+    return this.rowWindow.rows(this.msgList());
   }
 
   get hasOlderRows(): boolean {
-    return this.rowWindow.hasOlder(this.msgList);
+    this.webIm.version();
+    return this.rowWindow.hasOlder(this.msgList());
   }
 
   /** Draws older rows above, keeping the rows in view where they are. */
   async showOlderRows(): Promise<void> {
     const scroller = await this.content?.getScrollElement().catch(() => undefined);
     const before = scroller?.scrollHeight ?? 0;
-    if (!this.rowWindow.showOlder(this.msgList)) return;
+    if (!this.rowWindow.showOlder(this.msgList())) return;
     // Once the rows are drawn (before the next paint), the rows in view are put back where they were.
     if (scroller && typeof requestAnimationFrame === 'function') {
       requestAnimationFrame(() => (scroller.scrollTop += scroller.scrollHeight - before));

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, NavParams, Platform } from '@ionic/angular';
 import { Observable, of, Subject, throwError } from 'rxjs';
@@ -39,9 +40,30 @@ export const STAFF = 'staff-assistant';
 /** The emergency centre's accounts as the IM provider knows them. */
 const CENTRE = new Set(['dispatcher', STAFF, 'expert01']);
 
+/** Ids in a signal, as the IM provider's outbox keeps its waiting texts. */
+class SignalSet {
+  private readonly ids = signal<ReadonlySet<string>>(new Set());
+  add(id: string): void {
+    this.ids.update((ids) => new Set(ids).add(id));
+  }
+  delete(id: string): void {
+    this.ids.update((ids) => {
+      const left = new Set(ids);
+      left.delete(id);
+      return left;
+    });
+  }
+  has(id: string): boolean {
+    return this.ids().has(id);
+  }
+}
+
 /** The IM provider as the page uses it; every call is recorded. */
 export class FakeWebIm {
   readonly lists = new Map<string, ChatMessage[]>();
+  /** As the provider's: bumped at every in-place change of a record or list. */
+  readonly version = signal(0);
+  changed = vi.fn(() => this.version.update((v) => v + 1));
   readonly conference = new Subject<ConferenceCallResult>();
   getChatMessagesBySessionID = vi.fn((id: string) => this.lists.get(id) ?? []);
   checkLogin = vi.fn();
@@ -54,7 +76,7 @@ export class FakeWebIm {
   updateDataToChatMessages = vi.fn(() => true);
   isCentreIdentity = vi.fn((id: string | null | undefined) => !!id && CENTRE.has(id));
   /** Local ids of texts waiting for the connection. */
-  readonly waiting = new Set<string>();
+  readonly waiting = new SignalSet();
   isWaitingToSend = vi.fn((id: string | null | undefined) => !!id && this.waiting.has(id));
   resendTextMessage = vi.fn(() => true);
 }
