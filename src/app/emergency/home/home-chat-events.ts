@@ -32,6 +32,8 @@ export class HomeChatEvents {
     /** The ids of the centre's people as the page holds them now. */
     private readonly people: () => { operatorId: string; expertId: string },
     private readonly scrollToEnd: () => void,
+    /** Told after a shared chat record is changed in place, so the views showing it redraw. */
+    private readonly recordsChanged: () => void,
   ) {}
 
   subscribeChatEvents(): void {
@@ -52,6 +54,7 @@ export class HomeChatEvents {
   onAttachmentMessageDownloadComplete(message: ChatMessage | null | undefined): void {
     if (!message || typeof message !== 'object') return;
     message.status = this.appConfig.status_ChatMessage.readed;
+    this.recordsChanged();
     if (this.known(message)) return;
     this.msgList.push(message);
     this.scrollLater();
@@ -62,7 +65,10 @@ export class HomeChatEvents {
 
   onCMDMessage(message: ChatMessage | null | undefined): void {
     if (!message || typeof message !== 'object') return;
-    if (!message.userAvatar) message.userAvatar = DEFAULT_COMMAND_AVATAR;
+    if (!message.userAvatar) {
+      message.userAvatar = DEFAULT_COMMAND_AVATAR;
+      this.recordsChanged();
+    }
     if (this.known(message)) return;
     const content: CommandContent | undefined = message.cmdContent;
     const actions = this.appConfig.commandAction_ChatMessage;

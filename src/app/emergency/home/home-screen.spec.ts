@@ -102,6 +102,7 @@ describe('IM events', () => {
     ctx.bus.publish(WebImEvents.cmdMessage, cmd('m3', 'someone', 'text'), Date.now());
     ctx.bus.publish(WebImEvents.cmdMessage, cmd('m4', 'op1', 'vedioCallRequest'), Date.now());
     expect(fromOperator.userAvatar).toBe(DEFAULT_COMMAND_AVATAR);
+    expect(ctx.webIm.changes).toBeGreaterThan(0);
     expect(events.msgList).toEqual([{ action: 'suggestion', ext: { noticeContent: 'm1' } }]);
     expect(events.newMsgList).toEqual([{ action: 'knowledgeBase', ext: { noticeContent: 'm2' } }]);
     vi.advanceTimersByTime(399);
@@ -117,6 +118,7 @@ describe('IM events', () => {
     ctx.bus.publish(WebImEvents.attachmentMessageDownloadComplete, message, Date.now());
     ctx.bus.publish(WebImEvents.attachmentMessageDownloadComplete, null, Date.now());
     expect(message.status).toBe(2);
+    expect(ctx.webIm.changes).toBe(2);
     expect(ctx.page.chatEvents.msgList).toEqual([message]);
   });
 

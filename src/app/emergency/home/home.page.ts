@@ -107,6 +107,7 @@ export class HomePage implements OnInit, OnDestroy {
       appConfig,
       () => ({ operatorId: this.help.currentOperator.id, expertId: this.help.currentCareer.id }),
       () => void this.content?.scrollToBottom(0),
+      () => webIm.changed(),
     );
   }
 

@@ -65,6 +65,12 @@ export class RecordingWebIm {
   /** The page's root navigation calls made before each IM sign-out. */
   readonly signOuts: number[] = [];
   navCallsSoFar: () => number = () => 0;
+  /** How often a chat record was reported changed in place. */
+  changes = 0;
+
+  changed(): void {
+    this.changes++;
+  }
 
   logOut(): void {
     this.signOuts.push(this.navCallsSoFar());
