@@ -134,6 +134,8 @@ test.describe('three fast taps on a slow server send one request', () => {
     test(c.name, async ({ page }) => {
       const button = await c.open(page);
       await expect(button).toBeVisible();
+      // The list's own loading overlay may still be leaving: a tap meanwhile lands on it.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       const matching = async () =>
         (await sentRequests(page, c.sent.path)).filter((r) =>
           Object.entries(c.sent.query ?? {}).every(([key, value]) => r.query?.[key] === value),
