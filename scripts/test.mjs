@@ -44,8 +44,9 @@ fs.rmSync(e2eFile, { force: true });
 const browser = ensureBrowser();
 console.log('unit tests: running (their output follows when they end)');
 const unitRun = await runCollected('npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${unitFile}`]);
-const unit = unitCounts(readJson(unitFile));
-for (const line of filterUnitOutput(unitRun.entries, readJson(unitFile))) console.log(line);
+const unitReport = readJson(unitFile);
+const unit = unitCounts(unitReport);
+for (const line of filterUnitOutput(unitRun.entries, unitReport)) console.log(line);
 console.log(summaryLine('unit', unit));
 
 let buildCode = 1;

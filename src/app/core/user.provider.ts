@@ -19,7 +19,6 @@ const DEBUG_AVATAR = '../../assets/imgs/user1.jpg';
 const LOGIN_NETWORK_TEXT = '网络出现问题，无法登录，请稍后重试！';
 const NETWORK_TEXT = '网络出现问题，请稍后重试！';
 const NO_REPLY_TEXT = '服务器未返回有效数据';
-export { APP_TOKEN_REFUSED };
 const NO_DEVICE: DeviceFacts = { manufacturer: '', model: '', platform: '', osVersion: '' };
 
 /** Who is signed in, with which credentials; the app token of the interface account. */

@@ -374,68 +374,59 @@ describe('SignInProvider', () => {
     await answerLogin(ctx);
     await answerContacts(ctx);
   });
-});
 
-describe('SignInProvider on the screen', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    vi.restoreAllMocks();
-  });
+  describe('on the screen', () => {
+    it('the opening road\'s 120 overlay says "正在连接服务器" once the browser\'s secret store has kept the user token', async () => {
+      const ctx = setupSignIn({}, new WebSecretStore(new IDBFactory()));
+      ctx.im.autoAnswer = false;
+      // The IM login is asked only after the store has answered: the token's write, then the read of the IM entries.
+      const imAsked = new Promise<void>((resolve) => {
+        const login = ctx.im.login.bind(ctx.im);
+        ctx.im.login = (user, password) => (resolve(), login(user, password));
+      });
+      void ctx.signIn.startInterfaceLogin();
+      await answerTokens(ctx, 'ok');
+      const overlay = new Call120Overlay(ctx.modals as never, { message: '系统初始化中', busy: true });
+      await flushPromises();
+      const view = TestBed.createComponent(Call120OverlayView);
+      for (const [name, value] of Object.entries(ctx.modals.last!.props)) view.componentRef.setInput(name, value);
+      const text = () => (view.nativeElement as HTMLElement).querySelector('.call-120-message')?.textContent;
+      await view.whenStable();
+      expect(text()).toBe('系统初始化中');
 
-  it('the opening road\'s 120 overlay says "正在连接服务器" once the browser\'s secret store has kept the user token', async () => {
-    const ctx = setupSignIn({}, new WebSecretStore(new IDBFactory()));
-    ctx.im.autoAnswer = false;
-    // The IM login is asked only after the store has answered: the token's write, then the read of the IM entries.
-    const imAsked = new Promise<void>((resolve) => {
-      const login = ctx.im.login.bind(ctx.im);
-      ctx.im.login = (user, password) => (resolve(), login(user, password));
+      const outcome = run(ctx, 'zhangwei', '123456', { overlay, loginText: '正在登录', imText: '正在连接服务器' });
+      await flushPromises();
+      await view.whenStable();
+      expect(text()).toBe('正在登录');
+      await answerLogin(ctx);
+      expect(ctx.im.logins).toHaveLength(0);
+      await imAsked;
+      await view.whenStable();
+      expect(text()).toBe('正在连接服务器');
+
+      ctx.im.logins[0].reply.next('im-token');
+      ctx.im.logins[0].reply.complete();
+      await answerContacts(ctx);
+      expect(outcome.done).toBe(true);
     });
-    void ctx.signIn.startInterfaceLogin();
-    await answerTokens(ctx, 'ok');
-    const overlay = new Call120Overlay(ctx.modals as never, { message: '系统初始化中', busy: true });
-    await flushPromises();
-    const view = TestBed.createComponent(Call120OverlayView);
-    for (const [name, value] of Object.entries(ctx.modals.last!.props)) view.componentRef.setInput(name, value);
-    const text = () => (view.nativeElement as HTMLElement).querySelector('.call-120-message')?.textContent;
-    await view.whenStable();
-    expect(text()).toBe('系统初始化中');
 
-    const outcome = run(ctx, 'zhangwei', '123456', { overlay, loginText: '正在登录', imText: '正在连接服务器' });
-    await flushPromises();
-    await view.whenStable();
-    expect(text()).toBe('正在登录');
-    await answerLogin(ctx);
-    expect(ctx.im.logins).toHaveLength(0);
-    await imAsked;
-    await view.whenStable();
-    expect(text()).toBe('正在连接服务器');
+    it('the IM login\'s answer names the debug user in the side menu, with the sample picture', async () => {
+      const ctx = setupSignIn({ isDebug: true });
+      ctx.im.autoAnswer = false;
+      const menu = TestBed.createComponent(SideMenu);
+      const host = menu.nativeElement as HTMLElement;
+      const done = ctx.signIn.signInToImOnly('debuguser', 'debug123', { debugIdentity: true });
+      await flushPromises();
+      await menu.whenStable();
+      expect(host.querySelector('.menu-name')?.textContent).toBe('');
+      expect(ctx.im.logins).toHaveLength(1);
 
-    ctx.im.logins[0].reply.next('im-token');
-    ctx.im.logins[0].reply.complete();
-    await answerContacts(ctx);
-    expect(outcome.done).toBe(true);
-  });
-
-  it('the IM login\'s answer names the debug user in the side menu, with the sample picture', async () => {
-    const ctx = setupSignIn({ isDebug: true });
-    ctx.im.autoAnswer = false;
-    const menu = TestBed.createComponent(SideMenu);
-    const host = menu.nativeElement as HTMLElement;
-    const done = ctx.signIn.signInToImOnly('debuguser', 'debug123', { debugIdentity: true });
-    await flushPromises();
-    await menu.whenStable();
-    expect(host.querySelector('.menu-name')?.textContent).toBe('');
-    expect(ctx.im.logins).toHaveLength(1);
-
-    ctx.im.logins[0].reply.next('im-token');
-    ctx.im.logins[0].reply.complete();
-    await done;
-    await menu.whenStable();
-    expect(host.querySelector('.menu-name')?.textContent).toBe('debuguser');
-    expect(host.querySelector('.menu-avatar')?.getAttribute('src')).toBe('../../assets/imgs/user1.jpg');
+      ctx.im.logins[0].reply.next('im-token');
+      ctx.im.logins[0].reply.complete();
+      await done;
+      await menu.whenStable();
+      expect(host.querySelector('.menu-name')?.textContent).toBe('debuguser');
+      expect(host.querySelector('.menu-avatar')?.getAttribute('src')).toBe('../../assets/imgs/user1.jpg');
+    });
   });
 });

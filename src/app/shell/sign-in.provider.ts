@@ -65,7 +65,6 @@ const CONTACTS_TEXT = '正在准备数据';
  */
 @Injectable({ providedIn: 'root' })
 export class SignInProvider {
-  private interfaceLogin?: Promise<boolean>;
   /** The interface login under way, while there is one: everyone who needs a token waits for it. */
   private pendingLogin?: Promise<boolean>;
   private checksDone = false;
@@ -104,7 +103,7 @@ export class SignInProvider {
    * the server refused the token since) tries once more, quietly.
    */
   async ensureAppToken(): Promise<boolean> {
-    if (this.interfaceLogin) await this.interfaceLogin;
+    if (this.pendingLogin) await this.pendingLogin;
     if (this.userProvider.appToken !== '') return true;
     return this.tryInterfaceLogin(true);
   }
@@ -211,7 +210,6 @@ export class SignInProvider {
       },
       () => false,
     );
-    this.interfaceLogin = attempt;
     this.pendingLogin = attempt;
     void attempt.then(() => {
       if (this.pendingLogin === attempt) this.pendingLogin = undefined;

@@ -79,17 +79,8 @@ export class LoginPage {
   }
 
   /** The debug road: the IM login with the given account, no user login. */
-  async loginWebIm(userName: string, password: string): Promise<void> {
-    const overlay = new LoadingOverlay(this.loadingCtrl, IM_TEXT);
-    try {
-      await this.signIn.signInToImOnly(userName, password, this.road(overlay));
-    } catch (err) {
-      // Gone before the failure's own message.
-      void overlay.dismiss();
-      await this.failed(err);
-      return;
-    }
-    void overlay.dismiss();
+  loginWebIm(userName: string, password: string): Promise<void> {
+    return this.underOverlay((road) => this.signIn.signInToImOnly(userName, password, road));
   }
 
   gotoForgetPassword(): void {
@@ -100,11 +91,18 @@ export class LoginPage {
     this.userdata[field] = '';
   }
 
-  /** One overlay for the whole road, its text following the step; gone once the home page is up. */
-  private async run(userName: string, password: string, loginText: string): Promise<void> {
-    const overlay = new LoadingOverlay(this.loadingCtrl, loginText);
+  private run(userName: string, password: string, loginText: string): Promise<void> {
+    return this.underOverlay((road) => this.signIn.signIn(userName, password, road), loginText);
+  }
+
+  /**
+   * One overlay for the whole road, its text following the step (from `loginText`,
+   * or from the IM login on the debug road); gone once the home page is up.
+   */
+  private async underOverlay(signIn: (road: SignInRoad) => Promise<void>, loginText?: string): Promise<void> {
+    const overlay = new LoadingOverlay(this.loadingCtrl, loginText ?? IM_TEXT);
     try {
-      await this.signIn.signIn(userName, password, this.road(overlay, loginText));
+      await signIn({ overlay, loginText, imText: IM_TEXT, debugIdentity: true });
     } catch (err) {
       // Gone before the failure's own message.
       void overlay.dismiss();
@@ -112,10 +110,6 @@ export class LoginPage {
       return;
     }
     void overlay.dismiss();
-  }
-
-  private road(overlay: LoadingOverlay, loginText?: string): SignInRoad {
-    return { overlay, loginText, imText: IM_TEXT, debugIdentity: true };
   }
 
   /** The user stays on the page; a refused user login was already shown by the user provider. */
