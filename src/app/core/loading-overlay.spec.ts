@@ -1,7 +1,7 @@
 import { LoadingOverlay } from './loading-overlay';
 
 function controller() {
-  const element = { message: '', present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
+  const element = { message: '', animated: true, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
   let resolve!: (el: typeof element) => void;
   const created = new Promise<typeof element>((r) => (resolve = r));
   const ctrl = {
@@ -59,5 +59,25 @@ describe('LoadingOverlay', () => {
     off();
     await settle();
     expect(gone).toBe(true);
+  });
+
+  it.each([
+    ['shown', true],
+    ['still being presented', false],
+  ])('leaves without its animation when asked, while %s', async (_when, shownFirst) => {
+    const c = controller();
+    let presented!: () => void;
+    if (!shownFirst) c.element.present = vi.fn(() => new Promise<undefined>((r) => (presented = () => r(undefined))));
+    const overlay = new LoadingOverlay(c.ctrl, '系统初始化中');
+    c.finishCreate();
+    await settle();
+    const animatedAtDismiss: boolean[] = [];
+    c.element.dismiss = vi.fn(async () => (animatedAtDismiss.push(c.element.animated), true));
+    const gone = overlay.dismiss({ animated: false });
+    if (!shownFirst) presented();
+    await gone;
+    await settle();
+    expect(animatedAtDismiss.length).toBeGreaterThan(0);
+    expect(animatedAtDismiss.every((animated) => animated === false)).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ export interface StepOverlay {
  */
 export class LoadingOverlay implements StepOverlay {
   private dismissed = false;
+  private animated = true;
   private element?: HTMLIonLoadingElement;
   private message: string;
   private gone?: Promise<void>;
@@ -30,7 +31,10 @@ export class LoadingOverlay implements StepOverlay {
         this.element = element;
         if (element.message !== this.message) element.message = this.message;
         await element.present();
-        if (this.dismissed) await element.dismiss();
+        if (this.dismissed) {
+          if (!this.animated) element.animated = false;
+          await element.dismiss();
+        }
       })
       .catch((err) => console.error('loading overlay failed', err));
   }
@@ -41,11 +45,17 @@ export class LoadingOverlay implements StepOverlay {
     if (this.element && !this.dismissed) this.element.message = text;
   }
 
-  /** Resolves once the overlay is off the screen (at once when it never got there). */
-  dismiss(): Promise<void> {
+  /**
+   * Resolves once the overlay is off the screen (at once when it never got there).
+   * `animated: false` takes it away without its leaving animation, for a caller
+   * that waits on it before showing the next screen.
+   */
+  dismiss(options: { animated?: boolean } = {}): Promise<void> {
     if (!this.gone) {
       this.dismissed = true;
+      this.animated = options.animated !== false;
       const element = this.element;
+      if (element && !this.animated) element.animated = false;
       this.gone = element
         ? element.dismiss().then(
             () => undefined,

@@ -140,8 +140,9 @@ export class AppRoot implements OnInit, OnDestroy {
     const loader = new LoadingOverlay(this.loadingCtrl, INIT_TEXT);
     this.iniLoader = loader;
     const obtained = await this.signIn.startInterfaceLogin();
-    // Off the screen before the login page brings its own.
-    const gone = loader.dismiss();
+    // Off the screen before the login page brings its own; without its leaving
+    // animation, which would hold the login page back.
+    const gone = loader.dismiss({ animated: false });
     if (obtained) console.log('接口用户登录成功！');
     else void this.toast('接口用户登录失败！', 3000);
     // Opened without an opening address: offer the login page instead of an empty screen.
