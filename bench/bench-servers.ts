@@ -12,6 +12,11 @@ export function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
+/** The phone the end-to-end tests use too (playwright.config.ts): 390×844, touch, Chinese. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+/** That phone at the tests' fixed position, geolocation granted. */
+export const PHONE_AT_POSITION = { ...PHONE, geolocation: { latitude: 39.9151, longitude: 116.4039 }, permissions: ['geolocation'] };
+
 export interface Servers {
   standIn: string;
   app: string;

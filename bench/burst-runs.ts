@@ -3,7 +3,7 @@
 // only tasks of 50 ms and more) while the app stores and reports them, with
 // the page's main thread slowed `cpuSlowdown` times from the burst on.
 import type { Browser } from '@playwright/test';
-import type { Servers } from './bench-servers';
+import { PHONE_AT_POSITION, type Servers } from './bench-servers';
 
 const USER = 'emp003';
 const OPENING_ADDRESS = 'vantrel://username=wangfang&password=123456&devicecode=bench';
@@ -34,14 +34,7 @@ export async function burstRun(browser: Browser, servers: Servers, count: number
     return (await res.json()).data;
   };
   await control('/__control/reset', {});
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 39.9151, longitude: 116.4039 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext(PHONE_AT_POSITION);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {

@@ -3,7 +3,7 @@
 // answered unthrottled, then the tap with the page's main thread slowed
 // `cpuSlowdown` times.
 import type { Browser } from '@playwright/test';
-import type { Servers } from './bench-servers';
+import { PHONE_AT_POSITION, type Servers } from './bench-servers';
 
 const USER = 'emp002';
 const GROUP = 'bench-group';
@@ -53,14 +53,7 @@ function conversation(count: number, standIn: string): unknown[] {
 export async function chatRun(browser: Browser, servers: Servers, count: number, rows: number, cpuSlowdown: number): Promise<ChatRun> {
   const STAND_IN = servers.standIn;
   await fetch(`${STAND_IN}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 39.9151, longitude: 116.4039 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext(PHONE_AT_POSITION);
   try {
     const page = await context.newPage();
     const session = { id: GROUP, toUserId: GROUP, name: '求助群', avatar: '', status: 1, isGroupChat: true, isChatRoom: false };

@@ -2,9 +2,8 @@
 // the page's main thread slowed `cpuSlowdown` times through the DevTools
 // protocol. Times are taken in the page, against its own clock.
 import type { Browser, BrowserContext } from '@playwright/test';
-import type { Servers } from './bench-servers';
+import { PHONE, PHONE_AT_POSITION, type Servers } from './bench-servers';
 
-const POSITION = { latitude: 39.9151, longitude: 116.4039 };
 const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
 
 export interface MapRun {
@@ -32,14 +31,7 @@ async function throttled(context: BrowserContext, cpuSlowdown: number) {
 /** Opened with the `openurl` address: the first frame with the map's markers, then the press on "应急帮助". */
 export async function mapRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<MapRun> {
   await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext(PHONE_AT_POSITION);
   try {
     const page = await throttled(context, cpuSlowdown);
     // 0 = the start of the navigation.
@@ -85,7 +77,7 @@ export async function mapRun(browser: Browser, servers: Servers, cpuSlowdown: nu
 /** Opened without an opening address: the time to the login page's first frame. */
 export async function loginRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<number> {
   await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await throttled(context, cpuSlowdown);
     await page.addInitScript(() => {

@@ -9,6 +9,7 @@ const openingAddress = (username: string) =>
   `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=123456&devicecode=dev-1`)}`;
 const input = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input`);
 const codeButton = (scope: Locator) => scope.locator('app-verify-code-row ion-button');
+const codeInput = (scope: Locator) => scope.locator('app-verify-code-row ion-input input');
 const button = (scope: Locator, text: string) => scope.locator('ion-button', { hasText: text });
 
 async function signIn(page: Page, username: string): Promise<void> {
@@ -127,7 +128,7 @@ const ROWS: [string, Row][] = [
         await signIn(page, 'zhangwei');
         await openAccountEntry(page, '修改密码');
         const step1 = page.locator('page-change-password');
-        await step1.locator('app-verify-code-row ion-input input').fill('000000');
+        await codeInput(step1).fill('000000');
         return button(step1, '下一步');
       },
       path: '/mobile/checkRandCode/',
@@ -156,7 +157,7 @@ const ROWS: [string, Row][] = [
         const step1 = page.locator('page-change-password');
         await codeButton(step1).click();
         await expect(codeButton(step1)).toHaveText(/重新获取/);
-        await step1.locator('app-verify-code-row ion-input input').fill(await smsCode(page, 'userId=emp001'));
+        await codeInput(step1).fill(await smsCode(page, 'userId=emp001'));
         await button(step1, '下一步').click();
         const step2 = page.locator('page-change-password-next');
         await input(step2, 'first').fill('new-pass-1');
@@ -184,7 +185,7 @@ const ROWS: [string, Row][] = [
         const forget = await forgetPasswordPage(page);
         await codeButton(forget).click();
         await expect(forget.locator('.account-notice')).toBeVisible();
-        await forget.locator('app-verify-code-row ion-input input').fill('000000');
+        await codeInput(forget).fill('000000');
         return button(forget, '下一步');
       },
       path: '/mobile/checkRandCode/',
@@ -196,7 +197,7 @@ const ROWS: [string, Row][] = [
     {
       open: async (page) => {
         const bind = await bindPhonePage(page);
-        await bind.locator('app-verify-code-row ion-input input').fill('000000');
+        await codeInput(bind).fill('000000');
         return button(bind, '绑定');
       },
       path: '/mobile/updateMobile/',
@@ -217,7 +218,7 @@ const ROWS: [string, Row][] = [
     {
       open: async (page) => {
         const verify = await verifyIdentityPage(page, '通过手机验证');
-        await verify.locator('app-verify-code-row ion-input input').fill('000000');
+        await codeInput(verify).fill('000000');
         return button(verify, '下一步');
       },
       path: '/mobile/checkRandCode/',
@@ -250,7 +251,7 @@ const ROWS: [string, Row][] = [
     {
       open: async (page) => {
         const revise = await revisePhonePage(page);
-        await revise.locator('app-verify-code-row ion-input input').fill('000000');
+        await codeInput(revise).fill('000000');
         return button(revise, '绑定');
       },
       path: '/mobile/updateMobile/',
@@ -410,7 +411,7 @@ test.describe('controls a finger must hit are at least 44×44', () => {
     await expectTappable(step1.locator('ion-button', { hasText: '下一步' }));
     await codeButton(step1).click();
     await expect(codeButton(step1)).toHaveText(/重新获取/);
-    await step1.locator('app-verify-code-row ion-input input').fill(await smsCode(page, 'userId=emp001'));
+    await codeInput(step1).fill(await smsCode(page, 'userId=emp001'));
     await button(step1, '下一步').click();
     const step2 = page.locator('page-change-password-next');
     await expectTappable(step2.locator('ion-button', { hasText: '修改' }));

@@ -21,16 +21,22 @@ async function openManagement(page: Page, entry: string, tag: string): Promise<L
   return shown;
 }
 
-/** A form with everything chosen, ready for "提交". */
-async function filledForm(page: Page): Promise<Locator> {
-  await signIn(page, 'lina');
-  await fromMenu(page, '应急就医预约');
+/** From the appointment list, the form with its hospital chosen and its offices come. */
+async function formWithHospital(page: Page): Promise<Locator> {
   await page.locator('page-seek-medical-list .book-button').click();
   const form = page.locator('page-seek-medical-advice');
   await expect(form.locator('.hospital-cell .cell-text')).toHaveText('选择医院');
   await form.locator('.hospital-cell').click();
   await chooseInAlert(page, '选择医院', '东单合作医院');
   await expect(form.locator('.parent-cell')).toHaveText('选择科室');
+  return form;
+}
+
+/** A form with everything chosen, ready for "提交". */
+async function filledForm(page: Page): Promise<Locator> {
+  await signIn(page, 'lina');
+  await fromMenu(page, '应急就医预约');
+  const form = await formWithHospital(page);
   await form.locator('.parent-cell').click();
   await chooseInAlert(page, '选择科室', '内科');
   await form.locator('.child-cell').click();
@@ -188,12 +194,7 @@ test.describe('tap targets', () => {
     await detail.locator('.back-button').click();
     await expect(detail).toHaveCount(0);
 
-    await list.locator('.book-button').click();
-    const form = page.locator('page-seek-medical-advice');
-    await expect(form.locator('.hospital-cell .cell-text')).toHaveText('选择医院');
-    await form.locator('.hospital-cell').click();
-    await chooseInAlert(page, '选择医院', '东单合作医院');
-    await expect(form.locator('.parent-cell')).toHaveText('选择科室');
+    const form = await formWithHospital(page);
     await fingerSized(form.locator('ion-back-button, ion-item, .dept-cell, ion-button.submit-button'));
   });
 

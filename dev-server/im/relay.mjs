@@ -66,8 +66,11 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     return passwordOf(user) !== undefined;
   }
 
-  function keepOffline(user, frames) {
-    offline.set(user, [...(offline.get(user) ?? []), ...frames]);
+  // In place: a burst to an offline user must not copy the list per message.
+  function keepOffline(user, frame) {
+    const kept = offline.get(user);
+    if (kept) kept.push(frame);
+    else offline.set(user, [frame]);
   }
 
   /**
@@ -78,7 +81,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
   function deliver(session, frame) {
     const isMessage = frame.op === 'message';
     if (session.ws.readyState !== WebSocket.OPEN) {
-      if (isMessage && session.user) keepOffline(session.user, [frame]);
+      if (isMessage && session.user) keepOffline(session.user, frame);
       return;
     }
     session.ws.send(JSON.stringify(frame));
@@ -177,7 +180,7 @@ export function createImRelay({ accounts = () => [], tokenLifetimeMs = 7_200_000
     for (const user of addressees) {
       const sessions = online.get(user);
       if (sessions?.size) for (const session of sessions) deliver(session, frame);
-      else keepOffline(user, [frame]);
+      else keepOffline(user, frame);
     }
     log(`${message.kind} ${from} -> ${message.group ? 'group ' : ''}${message.to}`);
     return { mid };

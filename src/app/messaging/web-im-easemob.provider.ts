@@ -81,7 +81,10 @@ export class WebImEasemobProvider implements WebImListenerHost {
   private readonly reconnector: WebImReconnector;
   private readonly arrivals: ArrivalReports;
   /** Texts that could not leave yet: sent once the connection is open again. */
-  private readonly outbox = new WebImOutbox();
+  private readonly outbox = new WebImOutbox(
+    () => this.currentUser.status === this.appConfig.status_UserInfo.login,
+    () => this.reconnector.tryNow(),
+  );
   private loginsInFlight = 0;
   /** The user whose sessions `chatSessions` holds (set when the chat log is loaded). */
   private sessionsOwner: string | undefined;
@@ -767,11 +770,7 @@ export class WebImEasemobProvider implements WebImListenerHost {
    * own fails or the user signs out.
    */
   sendWhenOpen(body: ImMessageBody): void {
-    this.outbox.watch(
-      body,
-      () => this.currentUser.status === this.appConfig.status_UserInfo.login,
-      () => this.reconnector.tryNow(),
-    );
+    this.outbox.watch(body);
     if (this.loginsInFlight > 0 || this.reconnector.isDown) {
       this.outbox.hold(body);
       this.reconnector.tryNow();

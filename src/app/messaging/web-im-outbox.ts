@@ -15,19 +15,25 @@ export class WebImOutbox {
   private handOvers = 0;
   private readonly waitingIds = signal<ReadonlySet<string>>(new Set());
 
+  /** `held` runs whenever a watched text is kept waiting (while `signedIn` holds). */
+  constructor(
+    private readonly signedIn: () => boolean,
+    private readonly held: () => void,
+  ) {}
+
   /**
    * Once per text: a failure because it could not leave (not a refusal)
-   * keeps it waiting while `signedIn` holds, and `held` runs; any other
-   * failure reaches the text's own `fail`.
+   * keeps it waiting while the user is signed in; any other failure reaches
+   * the text's own `fail`.
    */
-  watch(body: ImMessageBody, signedIn: () => boolean, held: () => void): void {
+  watch(body: ImMessageBody): void {
     if (this.handedOver.has(body)) return;
     this.handedOver.set(body, ++this.handOvers);
     const fail = body.fail;
     body.fail = (err: ImError) => {
-      if (err?.type === ImErrorType.notConnected && signedIn()) {
+      if (err?.type === ImErrorType.notConnected && this.signedIn()) {
         this.hold(body);
-        held();
+        this.held();
         return;
       }
       fail?.(err);

@@ -146,7 +146,7 @@ export class AccountAndSecurityPage {
   }
 
   /** `done` ends the avatar change when this update ends. */
-  upLoadUserAvatar(url: string, realurl: string, done: () => void = () => undefined): void {
+  upLoadUserAvatar(url: string, realurl: string, done: () => void): void {
     const user = this.user;
     // One query value: an address from the server can't add parameters of its own.
     const query = `?portrait=${encodeURIComponent(url)}`;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -98,8 +98,8 @@ export class PersonalPage implements OnInit, OnDestroy {
   /** The current user's own list when there is one, so edits show wherever it is read. */
   readonly personalData: MedicalCard[];
   readonly hospitalList: HospitalChoice[] = [];
-  /** Whether the hospital list has come; "failed" after a failed or refused request, which a tap on a row asks again. */
-  readonly hospitals = signal<'loading' | 'loaded' | 'failed'>('loading');
+  /** The last hospital list request failed or was refused: a tap on a row asks again. */
+  private hospitalsFailed = false;
   readonly requests = new BusyRequests();
 
   @ViewChild(IonContent) content?: IonContent;
@@ -144,7 +144,6 @@ export class PersonalPage implements OnInit, OnDestroy {
   /** `then` runs once the list has come; a refusal then says so, since the user is waiting for the chooser. */
   getHostpital(then?: () => void): void {
     this.requests.run('hospitals', (done) => {
-      this.hospitals.set('loading');
       this.http.httpGet<ServerReply<HospitalRow[]>>(
         `${this.appConfig.baseUrl}/tblBaseHospitalController/simpleList`,
         { lat: this.lat, lon: this.long, type: 2 },
@@ -152,7 +151,7 @@ export class PersonalPage implements OnInit, OnDestroy {
         (reply) => {
           done();
           if (!replyOk(reply)) {
-            this.hospitals.set('failed');
+            this.hospitalsFailed = true;
             if (then) this.baseAlert('失败', '获取失败，请重试');
             return;
           }
@@ -161,12 +160,12 @@ export class PersonalPage implements OnInit, OnDestroy {
             this.hospitalList.push({ type: 'radio', label: name, value: name, id: String(row?.id ?? '') });
           }
           if (this.hospitalList.length > 0) this.hospitalList[0].checked = true;
-          this.hospitals.set('loaded');
+          this.hospitalsFailed = false;
           then?.();
         },
         () => {
           done();
-          this.hospitals.set('failed');
+          this.hospitalsFailed = true;
           this.baseAlert('失败', NETWORK_FAILURE_TEXT);
         },
       );
@@ -176,7 +175,7 @@ export class PersonalPage implements OnInit, OnDestroy {
   doRadio(index: number): void {
     const row = this.personalData[index];
     if (!row || this.requests.busy('hospitals')) return;
-    if (this.hospitals() === 'failed') {
+    if (this.hospitalsFailed) {
       // The row may have moved meanwhile: find it again when the list has come.
       if (this.destroyed) return;
       this.getHostpital(() => this.doRadio(this.personalData.indexOf(row)));

@@ -191,19 +191,15 @@ describe('the countdown without change detection by hand', () => {
 
   it('the countdown redraws the button by itself, every second, until it is ready again', async () => {
     const ctx = setupAccountPage(ChangePasswordPage);
-    const drawn = () => {
-      const button = ctx.host.querySelector('app-verify-code-row ion-button') as HTMLIonButtonElement;
-      return { label: button.textContent!.trim(), disabled: !!button.disabled };
-    };
     ctx.page.getCode();
     await answer(sent(ctx).req, { ok: 1 });
     await ctx.fixture.whenStable();
-    expect(drawn()).toEqual({ label: '重新获取(59)', disabled: true });
+    expect(codeButton(ctx)).toEqual({ label: '重新获取(59)', disabled: true });
     vi.advanceTimersByTime(1000);
     await ctx.fixture.whenStable();
-    expect(drawn()).toEqual({ label: '重新获取(58)', disabled: true });
+    expect(codeButton(ctx)).toEqual({ label: '重新获取(58)', disabled: true });
     vi.advanceTimersByTime(58_000);
     await ctx.fixture.whenStable();
-    expect(drawn()).toEqual({ label: '获取验证码', disabled: false });
+    expect(codeButton(ctx)).toEqual({ label: '获取验证码', disabled: false });
   });
 });

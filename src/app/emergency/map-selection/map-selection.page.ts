@@ -68,7 +68,7 @@ export function selectedPlaceOf(choice: PickerChoice): SelectedPlace {
     IonIcon,
   ],
   templateUrl: './map-selection.page.html',
-  styleUrl: './map-selection.page.scss',
+  styleUrls: ['../map-box.scss', './map-selection.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapSelectionPage implements OnDestroy {

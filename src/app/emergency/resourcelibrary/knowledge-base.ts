@@ -85,26 +85,13 @@ export class KnowledgeBase {
   }
 
   loadNewTitle(code: string): void {
-    this.requests.run('list', (done) => {
-      const loading = this.loading();
-      this.get(
-        `/tblBaseKnowledgeController/searchSecondClass?labelType=${encodeURIComponent(code)}`,
-        (reply) => {
-          done();
-          loading.dismiss();
-          if (!replyOk(reply)) {
-            this.toast(LIST_FAILED);
-            return;
-          }
-          this.testDrugLabel.set(asList(reply.data));
-          this.labelCode.set(code);
-        },
-        () => {
-          done();
-          loading.dismiss();
-          this.toast(LIST_FAILED);
-        },
-      );
+    this.getList(`/tblBaseKnowledgeController/searchSecondClass?labelType=${encodeURIComponent(code)}`, (reply) => {
+      if (!replyOk(reply)) {
+        this.toast(LIST_FAILED);
+        return;
+      }
+      this.testDrugLabel.set(asList(reply.data));
+      this.labelCode.set(code);
     });
   }
 
@@ -116,27 +103,14 @@ export class KnowledgeBase {
       return;
     }
     const query = `labelType=${encodeURIComponent(code)}&parentId=${encodeURIComponent(id)}`;
-    this.requests.run('list', (done) => {
-      const loading = this.loading();
-      this.get(
-        `/tblBaseKnowledgeController/searchContent/1/${FIRST_ITEMS}?${query}`,
-        (reply) => {
-          done();
-          loading.dismiss();
-          if (!replyOk(reply)) {
-            this.toast(NO_CLASS_DATA);
-            return;
-          }
-          this.testDrugInner.set(asList(reply.data));
-          this.innerCode.set(code);
-          this.showWhich.set(position);
-        },
-        () => {
-          done();
-          loading.dismiss();
-          this.toast(LIST_FAILED);
-        },
-      );
+    this.getList(`/tblBaseKnowledgeController/searchContent/1/${FIRST_ITEMS}?${query}`, (reply) => {
+      if (!replyOk(reply)) {
+        this.toast(NO_CLASS_DATA);
+        return;
+      }
+      this.testDrugInner.set(asList(reply.data));
+      this.innerCode.set(code);
+      this.showWhich.set(position);
     });
   }
 
@@ -205,6 +179,28 @@ export class KnowledgeBase {
     this.timers.add(timer);
     console.log('knowledgeBaseData', this.knowledgeBaseData.length);
     void event?.target?.complete();
+  }
+
+  /** A list a tap asked for, under the overlay, one at a time; a failed request says "获取列表失败！". */
+  private getList(path: string, answered: (reply: ServerReply) => void): void {
+    this.requests.run('list', (done) => {
+      const loading = this.loading();
+      const end = () => {
+        done();
+        loading.dismiss();
+      };
+      this.get(
+        path,
+        (reply) => {
+          end();
+          answered(reply);
+        },
+        () => {
+          end();
+          this.toast(LIST_FAILED);
+        },
+      );
+    });
   }
 
   private get(path: string, success: (reply: ServerReply) => void, failure: () => void): void {

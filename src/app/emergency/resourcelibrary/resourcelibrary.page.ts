@@ -118,12 +118,12 @@ export class ResourcelibraryPage implements OnInit, OnDestroy {
     void this.rootNav.getRootNav()?.pop();
   }
 
-  /** A top segment button tapped: selected first, then its half reloaded (also when it was selected). */
   /** A list of either half is on its way: the segments wait for it. */
   busy(): boolean {
     return this.knowledgeBase.busy() || this.institutions.busy();
   }
 
+  /** A top segment button tapped: selected first, then its half reloaded (also when it was selected). */
   chooseSort(value: LibraryClassification): void {
     if (this.busy()) return;
     this.libraryClassification = value;

@@ -48,7 +48,7 @@ export function splitTargetAddress(text: unknown): { name: string; address: stri
   selector: 'page-show-map-location',
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSpinner],
   templateUrl: './show-map-location.page.html',
-  styleUrl: './show-map-location.page.scss',
+  styleUrls: ['../map-box.scss', './show-map-location.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ShowMapLocationPage implements OnInit, OnDestroy {

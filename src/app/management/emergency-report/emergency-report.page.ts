@@ -114,7 +114,7 @@ export class EmergencyReportPage implements OnInit, OnDestroy {
     void this.doInfinite().then(() => infiniteScroll.complete());
   }
 
-  getUserData(page: number, size: number, done: () => void = () => undefined): void {
+  getUserData(page: number, size: number, done: () => void): void {
     const query = this.http.encode({ queryType: 1, curPage: page, pageSize: size });
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}/tblHelpUploadController/getHelpListByPage${query}`,

@@ -139,7 +139,7 @@ export class PerformanceAppraisalPage implements OnInit, OnDestroy {
     for (const tab of this.tabs) this.pagers[tab.kind].reload();
   }
 
-  getList(kind: AppraisalKind, month: string, page: number, size: number, done: () => void = () => undefined): void {
+  getList(kind: AppraisalKind, month: string, page: number, size: number, done: () => void): void {
     const query = this.http.encode({ month, curPage: page, pageSize: size });
     this.http.httpGet<ServerReply>(
       `${this.appConfig.baseUrl}${PATHS[kind]}${query}`,

@@ -128,7 +128,7 @@ export class PlatformManagePage implements OnInit, OnDestroy {
   }
 
   /** Each request sends the search text as it stands when the request goes out. */
-  getUserList(page: number, size: number, done: () => void = () => undefined): void {
+  getUserList(page: number, size: number, done: () => void): void {
     const loading = new LoadingOverlay(this.loadingCtrl, '正在加载中');
     const query = this.http.encode({ realName: this.searchCondition.searchText, curPage: page, pageSize: size });
     this.http.httpPost<ServerReply>(

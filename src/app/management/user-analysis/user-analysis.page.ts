@@ -170,7 +170,7 @@ export class UserAnalysisPage implements OnInit, OnDestroy {
     void this.clock.afterScroll(infiniteScroll, () => this.pager.next());
   }
 
-  loadEmployeeList(page: number, rows: number, done: () => void = () => undefined): void {
+  loadEmployeeList(page: number, rows: number, done: () => void): void {
     const { searchText, departId, orgCode } = this.searchCondition;
     const query = this.http.encode({
       page: page + 1,

@@ -56,7 +56,7 @@ export class ChatCalls {
       action === actions.voiceCallAccept ? 'voice' : action === actions.vedioCallAccept ? 'video' : undefined;
     if (!kind) return;
     const sender = message.userId;
-    if (!sender || sender === this.host.user.id || !this.webIm.isCentreIdentity(sender)) {
+    if (sender === this.host.user.id || !this.webIm.isCentreIdentity(sender)) {
       console.warn('通话响应不是应急中心发出的，不拨打', action, sender ?? '');
       return;
     }

@@ -15,10 +15,10 @@ import { errorJson, type ChatPageHost } from './chat-page-host';
  */
 export class ChatFileCache {
   readonly attachmentFileBlobMap = new Map<string, LocalFileInfo>();
-  /** Bumped at each file read into the map: the bubbles showing them redraw. */
-  private readonly reads = signal(0);
   /** Local addresses whose file could not be read (gone with a reload, or deleted). */
-  private readonly missing = signal<ReadonlySet<string>>(new Set());
+  private readonly missing = new Set<string>();
+  /** Bumped at each read into the map or into `missing`: the bubbles showing them redraw. */
+  private readonly reads = signal(0);
 
   constructor(
     private readonly host: ChatPageHost,
@@ -43,7 +43,8 @@ export class ChatFileCache {
           subscriber.next(info);
         },
         error: (err) => {
-          this.missing.update((gone) => new Set(gone).add(localUrl));
+          this.missing.add(localUrl);
+          this.reads.update((n) => n + 1);
           if (!quiet) this.host.toast('处理附件文件时，获取附件文件内容时出现异常！err：' + errorJson(err));
           subscriber.error(err);
         },
@@ -63,7 +64,8 @@ export class ChatFileCache {
 
   /** Whether the file at this local address could not be read. */
   isMissing(localUrl: string | null | undefined): boolean {
-    return !!localUrl && this.missing().has(localUrl);
+    this.reads();
+    return !!localUrl && this.missing.has(localUrl);
   }
 
   /**

@@ -224,22 +224,26 @@ export class MemoryImHub {
   private endSession(session: HubSession): void {
     if (session.ending) return;
     session.ending = true;
-    if (session.user) {
-      const sessions = this.online.get(session.user);
-      sessions?.delete(session);
-      if (sessions?.size === 0) this.online.delete(session.user);
-      this.keepUnacknowledged(session, session.user);
-    }
+    this.leave(session);
     this.later(() => {
       session.closed = true;
       session.handlers.onClose();
     });
   }
 
-  /** What the session never acknowledged waits for the user's next sign-in, before what came since. */
-  private keepUnacknowledged(session: HubSession, user: string): void {
+  /**
+   * The session no longer counts for its user (it ends, or signs in as
+   * someone else); what it never acknowledged waits for the user's next
+   * sign-in, before what came since.
+   */
+  private leave(session: HubSession): void {
+    const user = session.user;
+    if (!user) return;
+    const sessions = this.online.get(user);
+    sessions?.delete(session);
+    if (sessions?.size === 0) this.online.delete(user);
     if (session.unacked.size === 0) return;
-    if (!this.online.get(user)?.size) this.offline.set(user, [...session.unacked.values(), ...(this.offline.get(user) ?? [])]);
+    if (!sessions?.size) this.offline.set(user, [...session.unacked.values(), ...(this.offline.get(user) ?? [])]);
     session.unacked.clear();
   }
 
@@ -297,7 +301,7 @@ export class MemoryImHub {
       }
       token = frame.token!;
     }
-    if (session.user) this.endSessionUser(session);
+    this.leave(session);
     if (!frame.multi) {
       for (const earlier of [...(this.online.get(user) ?? [])]) {
         this.deliver(earlier, {
@@ -315,16 +319,6 @@ export class MemoryImHub {
     const stored = this.offline.get(user) ?? [];
     this.offline.delete(user);
     for (const waiting of stored) this.deliver(session, waiting);
-  }
-
-  /** A session signing in as someone else first leaves its earlier user. */
-  private endSessionUser(session: HubSession): void {
-    const user = session.user!;
-    const sessions = this.online.get(user);
-    sessions?.delete(session);
-    if (sessions?.size === 0) this.online.delete(user);
-    this.keepUnacknowledged(session, user);
-    session.user = null;
   }
 
   /** Hands a message to its addressees; the server id, or why it was refused. A repeated local id is the same message. */
