@@ -7,12 +7,15 @@ export const THROTTLES: readonly number[] = [4, 1];
 export const AB_USAGE = `usage: npm run bench -- home --against <git ref> [--runs N] [--throttle N]
   --against <ref>  the code before the change (a branch, tag or commit), built beside the working tree
   --runs N         runs per build and per throttle (default ${DEFAULT_RUNS})
-  --throttle N     only this CPU slowdown (e.g. 4, or 1 for unthrottled); default both ${THROTTLES.join(' and ')}`;
+  --throttle N     only this CPU slowdown (e.g. 4, or 1 for unthrottled); default both ${THROTTLES.join(' and ')}
+  --steps          instead of the four figures, each step of the opening-address road up to the markers`;
 
 export interface AbOptions {
   against: string;
   runs: number;
   throttles: number[];
+  /** Time the steps of the opening-address road instead of the figures. */
+  steps: boolean;
 }
 
 /** Throws an Error whose message says what is wrong and how to call it. */
@@ -23,6 +26,7 @@ export function parseAbOptions(argv: readonly string[]): AbOptions {
   let against: string | undefined;
   let runs = DEFAULT_RUNS;
   let throttles = [...THROTTLES];
+  let steps = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.startsWith('--') ? arg.indexOf('=') : -1;
@@ -50,10 +54,14 @@ export function parseAbOptions(argv: readonly string[]): AbOptions {
         throttles = [rate];
         break;
       }
+      case '--steps':
+        if (inline !== undefined) fail('--steps takes no value');
+        steps = true;
+        break;
       default:
         fail(`unknown option ${arg}`);
     }
   }
   if (against === undefined) fail('--against <git ref> is missing');
-  return { against: against!, runs, throttles };
+  return { against: against!, runs, throttles, steps };
 }

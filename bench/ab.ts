@@ -1,14 +1,16 @@
-// `npm run bench -- home --against <git ref>`: the start-up figures of the
+// `npm run bench -- home --against <git ref> [--steps]`: the start-up figures of the
 // code at a git ref (A) and of the working tree (B), each built in a scratch
 // folder and served by its own stand-in, measured in one Chromium with the
 // runs interleaved A, B, A, B… so that the machine's drift falls on both
-// alike. Prints both medians and B/A per figure and throttle.
+// alike. Prints both medians and B/A per figure and throttle; with `--steps`,
+// per step of the opening-address road instead (road-steps.ts).
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath, startServers, type Servers } from './bench-servers';
 import { AbOptions, parseAbOptions } from './ab-options';
 import { abTable, throttleText, type AbRow } from './ab-table';
 import { buildLocal, copyWorkingTree, exportCommit, hasChanges, provideModules, resolveCommit, rowWindowOf, Scratch, stopCommands } from './ab-checkouts';
-import { mapRun, loginRun } from './home-runs';
+import { mapRun, loginRun, roadMarksRun } from './home-runs';
+import { ROAD_STEPS, stepDurations } from './road-steps';
 import { chatRun } from './chat-runs';
 import { burstRun } from './burst-runs';
 
@@ -65,6 +67,7 @@ function header(options: AbOptions, commit: string, dirty: boolean): string {
     `each its own local build and stand-in, run interleaved A, B, A, B… in one Chromium; medians of ${options.runs} runs per build and throttle.`,
     'B/A under 1.00: the working tree is faster. The throttle slows the page\'s main thread only: a step that moves work off the',
     'main thread looks better at 4× than it is; the unthrottled ratio is the one that holds on a phone.',
+    ...(options.steps ? ["Each step is timed from the end of the one before; the steps' medians need not add up to the whole's."] : []),
   ].join('\n');
 }
 
@@ -96,6 +99,38 @@ async function measure(options: AbOptions, sides: Side[], browser: Browser): Pro
         parts.push(`${figure.short} ${byFigure[f].a[i].toFixed(0)}/${byFigure[f].b[i].toFixed(0)}`);
       }
       console.log(`${throttleText(rate)}, run ${i + 1}/${options.runs} (ms, A/B): ${parts.join(', ')}`);
+    }
+  }
+  return rows;
+}
+
+/** One opening-address road of `side`, as the duration of each step and the whole. */
+async function settledSteps(browser: Browser, side: Side, rate: number): Promise<number[]> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  try {
+    const steps = stepDurations(await roadMarksRun(browser, side.servers!, rate));
+    return [...steps, steps.reduce((a, b) => a + b, 0)];
+  } catch (err) {
+    throw new Error(`the road's steps, ${throttleText(rate)}, on ${side.label === 'A' ? 'A (the ref)' : 'B (the working tree)'}: ${(err as Error).message}`);
+  }
+}
+
+/** `--steps`: where on the opening-address road the time goes, step by step, interleaved as the figures are. */
+async function measureSteps(options: AbOptions, sides: Side[], browser: Browser): Promise<AbRow[]> {
+  const names = [...ROAD_STEPS.map((step) => step.name), 'openurl → first frame with markers (all steps)'];
+  const rows: AbRow[] = [];
+  for (const side of sides) await settledSteps(browser, side, options.throttles[0]);
+  console.log('warm-up round done (not counted)');
+  for (const rate of options.throttles) {
+    const byStep = names.map((name) => ({ figure: name, throttle: rate, a: [] as number[], b: [] as number[] }));
+    rows.push(...byStep);
+    for (let i = 0; i < options.runs; i++) {
+      for (const side of sides) {
+        const values = await settledSteps(browser, side, rate);
+        values.forEach((value, s) => (side.label === 'A' ? byStep[s].a : byStep[s].b).push(value));
+      }
+      const total = byStep[byStep.length - 1];
+      console.log(`${throttleText(rate)}, run ${i + 1}/${options.runs} (ms, A/B): all steps ${total.a[i].toFixed(0)}/${total.b[i].toFixed(0)}`);
     }
   }
   return rows;
@@ -154,7 +189,7 @@ export async function runAgainst(argv: readonly string[]): Promise<number> {
     sides.push(...prepared.map((result) => (result as PromiseFulfilledResult<Side>).value));
     for (const side of sides) side.servers = await startServers(side.root);
     browser = await chromium.launch({ executablePath: chromiumPath(), handleSIGINT: false, handleSIGTERM: false });
-    const rows = await measure(options, sides, browser);
+    const rows = await (options.steps ? measureSteps : measure)(options, sides, browser);
     console.log(`\n${header(options, commit, dirty)}\n\n${abTable(rows)}`);
     return 0;
   } catch (err) {

@@ -15,10 +15,10 @@ export interface MapRun {
 
 type Marks = Record<string, number>;
 
-/** Refuses a run that another server answered: its help request must have reached our stand-in. */
-async function checkOwnStandIn(servers: Servers): Promise<void> {
-  const sent = (await (await fetch(`${servers.standIn}/__control/requests?path=/tblUserHelpController`)).json()).data;
-  if (!sent.length) throw new Error(`the page sent its help request to a server this benchmark did not start, not to ${servers.standIn}`);
+/** Refuses a run that another server answered: its request to `path` (the help request) must have reached our stand-in. */
+async function checkOwnStandIn(servers: Servers, path = '/tblUserHelpController'): Promise<void> {
+  const sent = (await (await fetch(`${servers.standIn}/__control/requests?path=${path}`)).json()).data;
+  if (!sent.length) throw new Error(`the page sent its request to ${path} to a server this benchmark did not start, not to ${servers.standIn}`);
 }
 
 async function throttled(context: BrowserContext, cpuSlowdown: number) {
@@ -95,6 +95,53 @@ export async function loginRun(browser: Browser, servers: Servers, cpuSlowdown: 
     await page.goto(`${servers.app}/`);
     await page.waitForFunction(() => (window as any).__benchMarks?.loginFrame !== undefined, null, { timeout: 60_000 });
     return await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks['loginFrame']);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opened with the `openurl` address: the marks that end each step of the road
+ * (see road-steps.ts), in ms since the start of the navigation.
+ */
+export async function roadMarksRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<Marks> {
+  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+  const context = await browser.newContext(PHONE_AT_POSITION);
+  try {
+    const page = await throttled(context, cpuSlowdown);
+    await page.addInitScript(() => {
+      localStorage.setItem('isAgree', 'true');
+      const marks: Record<string, number> = {};
+      (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
+      const mark = (name: string, reached: unknown) => {
+        if (reached && !(name in marks)) marks[name] = performance.now();
+      };
+      new MutationObserver(() => {
+        mark('appRoot', document.querySelector('app-root')?.children.length);
+        const home = document.querySelector('page-home');
+        mark('homeInDocument', home);
+        mark('homeShown', home && !home.classList.contains('ion-page-invisible'));
+        mark('mapDrawn', document.querySelector('#map_container *'));
+        if (document.querySelector('#map_container .vt-point-marker') && !('markers' in marks)) {
+          marks['markers'] = performance.now();
+          requestAnimationFrame(() => (marks['mapFrame'] = performance.now()));
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const path = new URL(entry.name).pathname;
+          if (path.startsWith('/mavo/rest/mobile/login/') && !('userLogin' in marks)) marks['userLogin'] = entry.startTime;
+          if (path.startsWith('/mavo/rest/tblUserContactController/getList/') && !('contacts' in marks)) marks['contacts'] = entry.startTime;
+        }
+      }).observe({ type: 'resource', buffered: true });
+    });
+    await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
+    await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
+    // The resource entries of the last requests may come a moment after the frame.
+    await page.waitForTimeout(200);
+    const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+    await checkOwnStandIn(servers, '/tblUserContactController/getList');
+    return marks;
   } finally {
     await context.close();
   }

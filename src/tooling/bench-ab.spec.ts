@@ -1,14 +1,16 @@
 // The pure parts of `npm run bench -- home --against <ref>`: its options, the
-// medians and ratios, and the table it prints.
+// medians and ratios, the table it prints and the road's steps.
 import { DEFAULT_RUNS, parseAbOptions } from '../../bench/ab-options';
 import { abTable, ratioText } from '../../bench/ab-table';
+import { stepDurations } from '../../bench/road-steps';
 import { median } from '../../bench/stats';
 
 describe('A/B benchmark options', () => {
   it.each([
-    [['--against', 'HEAD'], { against: 'HEAD', runs: DEFAULT_RUNS, throttles: [4, 1] }],
-    [['--against=main', '--runs', '3', '--throttle', '1'], { against: 'main', runs: 3, throttles: [1] }],
-    [['--runs=5', '--throttle=4', '--against', 'v1.0^'], { against: 'v1.0^', runs: 5, throttles: [4] }],
+    [['--against', 'HEAD'], { against: 'HEAD', runs: DEFAULT_RUNS, throttles: [4, 1], steps: false }],
+    [['--against=main', '--runs', '3', '--throttle', '1'], { against: 'main', runs: 3, throttles: [1], steps: false }],
+    [['--runs=5', '--throttle=4', '--against', 'v1.0^'], { against: 'v1.0^', runs: 5, throttles: [4], steps: false }],
+    [['--steps', '--against', 'HEAD~2', '--runs', '31'], { against: 'HEAD~2', runs: 31, throttles: [4, 1], steps: true }],
   ])('%j', (argv, expected) => {
     expect(parseAbOptions(argv)).toEqual(expected);
   });
@@ -23,6 +25,7 @@ describe('A/B benchmark options', () => {
     [['--against', 'HEAD', '--throttle', '0.5'], '--throttle must be a CPU slowdown of at least 1, not 0.5'],
     [['--against', 'HEAD', '--throttle', 'x'], '--throttle must be a CPU slowdown of at least 1, not x'],
     [['--against', 'HEAD', '--cpu', '4'], 'unknown option --cpu'],
+    [['--against', 'HEAD', '--steps=yes'], '--steps takes no value'],
     [['HEAD'], 'unknown option HEAD'],
   ])('refuses %j', (argv, why) => {
     expect(() => parseAbOptions(argv)).toThrow(why);
@@ -70,5 +73,20 @@ describe('the A/B table', () => {
         '| burst: longest task                | unthrottled |        < 50 ms |         < 50 ms |    — |',
       ].join('\n'),
     );
+  });
+});
+
+describe('the steps of the opening-address road', () => {
+  const marks = { appRoot: 200, userLogin: 260, contacts: 330, homeInDocument: 400, homeShown: 420, mapDrawn: 470, mapFrame: 500 };
+
+  it('times each step from the end of the one before', () => {
+    expect(stepDurations(marks)).toEqual([200, 60, 70, 70, 20, 50, 30]);
+  });
+
+  it.each([
+    [{ ...marks, contacts: undefined }, 'the page never reached "contacts asked for" (mark contacts)'],
+    [{ ...marks, homeShown: 390 }, '"homeShown" came 10 ms before "homeInDocument": this code takes the road\'s steps in another order'],
+  ])('refuses marks it cannot read as the road: %j', (broken, why) => {
+    expect(() => stepDurations(broken as Record<string, number>)).toThrow(why);
   });
 });
