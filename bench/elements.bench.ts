@@ -11,6 +11,7 @@
 // then `npm run bench -- elements`.
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath, PHONE_AT_POSITION, startServers, type Servers } from './bench-servers';
+import { onFreshPage } from './home-runs';
 import { median } from './stats';
 
 const RUNS = 7;
@@ -24,13 +25,8 @@ interface Run {
   used: string[];
 }
 
-async function run(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<Run> {
-  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext(PHONE_AT_POSITION);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+function run(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<Run> {
+  return onFreshPage(browser, servers, PHONE_AT_POSITION, cpuSlowdown, async (page) => {
     await page.addInitScript(() => {
       localStorage.setItem('isAgree', 'true');
       const seen = { defineMs: {} as Record<string, number>, used: [] as string[], markersMs: 0 };
@@ -61,9 +57,7 @@ async function run(browser: Browser, servers: Servers, cpuSlowdown: number): Pro
     await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
     await page.waitForFunction(() => (window as any).__elements?.markersMs > 0, null, { timeout: 60_000 });
     return await page.evaluate(() => (window as unknown as { __elements: Run }).__elements);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);

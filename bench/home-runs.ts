@@ -1,7 +1,7 @@
 // Start-up runs of the home benchmark, in a fresh browser context each, with
 // the page's main thread slowed `cpuSlowdown` times through the DevTools
 // protocol. Times are taken in the page, against its own clock.
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { PHONE, PHONE_AT_POSITION, type Servers } from './bench-servers';
 
 const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
@@ -21,19 +21,31 @@ async function checkOwnStandIn(servers: Servers, path = '/tblUserHelpController'
   if (!sent.length) throw new Error(`the page sent its request to ${path} to a server this benchmark did not start, not to ${servers.standIn}`);
 }
 
-async function throttled(context: BrowserContext, cpuSlowdown: number) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return page;
+/** `run` on a page of a fresh browser context, its main thread slowed `cpuSlowdown` times, against a reset stand-in. */
+export async function onFreshPage<T>(
+  browser: Browser,
+  servers: Servers,
+  phone: BrowserContextOptions,
+  cpuSlowdown: number,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await run(page);
+  } finally {
+    await context.close();
+  }
 }
+
+const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
 
 /** Opened with the `openurl` address: the first frame with the map's markers, then the press on "应急帮助". */
 export async function mapRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<MapRun> {
-  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext(PHONE_AT_POSITION);
-  try {
-    const page = await throttled(context, cpuSlowdown);
+  return onFreshPage(browser, servers, PHONE_AT_POSITION, cpuSlowdown, async (page) => {
     // 0 = the start of the navigation.
     await page.addInitScript(() => {
       localStorage.setItem('isAgree', 'true');
@@ -61,7 +73,7 @@ export async function mapRun(browser: Browser, servers: Servers, cpuSlowdown: nu
       }).observe({ type: 'resource', buffered: true });
     });
     await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
-    const marks = () => page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+    const marks = () => readMarks(page);
     await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
     const mapMs = (await marks())['mapFrame'];
     await page.locator('.call-help').click();
@@ -69,17 +81,12 @@ export async function mapRun(browser: Browser, servers: Servers, cpuSlowdown: nu
     const after = await marks();
     await checkOwnStandIn(servers);
     return { mapMs, helpMs: after['request'] - after['press'] };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Opened without an opening address: the time to the login page's first frame. */
 export async function loginRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<number> {
-  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await throttled(context, cpuSlowdown);
+  return onFreshPage(browser, servers, PHONE, cpuSlowdown, async (page) => {
     await page.addInitScript(() => {
       const marks: Marks = {};
       (window as unknown as { __benchMarks: Marks }).__benchMarks = marks;
@@ -94,10 +101,8 @@ export async function loginRun(browser: Browser, servers: Servers, cpuSlowdown: 
     });
     await page.goto(`${servers.app}/`);
     await page.waitForFunction(() => (window as any).__benchMarks?.loginFrame !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks['loginFrame']);
-  } finally {
-    await context.close();
-  }
+    return (await readMarks(page))['loginFrame'];
+  });
 }
 
 /**
@@ -105,10 +110,7 @@ export async function loginRun(browser: Browser, servers: Servers, cpuSlowdown: 
  * (see road-steps.ts), in ms since the start of the navigation.
  */
 export async function roadMarksRun(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<Marks> {
-  await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
-  const context = await browser.newContext(PHONE_AT_POSITION);
-  try {
-    const page = await throttled(context, cpuSlowdown);
+  return onFreshPage(browser, servers, PHONE_AT_POSITION, cpuSlowdown, async (page) => {
     await page.addInitScript(() => {
       localStorage.setItem('isAgree', 'true');
       const marks: Record<string, number> = {};
@@ -139,10 +141,8 @@ export async function roadMarksRun(browser: Browser, servers: Servers, cpuSlowdo
     await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
     // The resource entries of the last requests may come a moment after the frame.
     await page.waitForTimeout(200);
-    const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Marks }).__benchMarks);
+    const marks = await readMarks(page);
     await checkOwnStandIn(servers, '/tblUserContactController/getList');
     return marks;
-  } finally {
-    await context.close();
-  }
+  });
 }
