@@ -118,14 +118,14 @@ export async function roadMarksRun(browser: Browser, servers: Servers, cpuSlowdo
       const mark = (name: string, reached: unknown) => {
         if (reached && !(name in marks)) marks[name] = performance.now();
       };
-      new MutationObserver(() => {
+      new MutationObserver((_changes, observer) => {
         mark('appRoot', document.querySelector('app-root')?.children.length);
         const home = document.querySelector('page-home');
         mark('homeInDocument', home);
         mark('homeShown', home && !home.classList.contains('ion-page-invisible'));
         mark('mapDrawn', document.querySelector('#map_container *'));
-        if (document.querySelector('#map_container .vt-point-marker') && !('markers' in marks)) {
-          marks['markers'] = performance.now();
+        if (document.querySelector('#map_container .vt-point-marker')) {
+          observer.disconnect();
           requestAnimationFrame(() => (marks['mapFrame'] = performance.now()));
         }
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
@@ -139,8 +139,6 @@ export async function roadMarksRun(browser: Browser, servers: Servers, cpuSlowdo
     });
     await page.goto(`${servers.app}/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
     await page.waitForFunction(() => (window as any).__benchMarks?.mapFrame !== undefined, null, { timeout: 60_000 });
-    // The resource entries of the last requests may come a moment after the frame.
-    await page.waitForTimeout(200);
     const marks = await readMarks(page);
     await checkOwnStandIn(servers, '/tblUserContactController/getList');
     return marks;
