@@ -11,6 +11,7 @@ import { abTable, throttleText, type AbRow } from './ab-table';
 import { buildLocal, copyWorkingTree, exportCommit, hasChanges, provideModules, resolveCommit, rowWindowOf, Scratch, stopCommands } from './ab-checkouts';
 import { mapRun, loginRun, roadMarksRun } from './home-runs';
 import { ROAD_STEPS, stepDurations } from './road-steps';
+import { sum } from './stats';
 import { chatRun } from './chat-runs';
 import { burstRun } from './burst-runs';
 
@@ -109,7 +110,7 @@ async function settledSteps(browser: Browser, side: Side, rate: number): Promise
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   try {
     const steps = stepDurations(await roadMarksRun(browser, side.servers!, rate));
-    return [...steps, steps.reduce((a, b) => a + b, 0)];
+    return [...steps, sum(steps)];
   } catch (err) {
     throw new Error(`the road's steps, ${throttleText(rate)}, on ${side.label === 'A' ? 'A (the ref)' : 'B (the working tree)'}: ${(err as Error).message}`);
   }

@@ -12,7 +12,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath, PHONE_AT_POSITION, startServers, type Servers } from './bench-servers';
 import { onFreshPage } from './home-runs';
-import { median } from './stats';
+import { median, sum } from './stats';
 
 const RUNS = 7;
 const OPENING_ADDRESS = 'vantrel://username=lina&password=123456&devicecode=bench';
@@ -59,8 +59,6 @@ function run(browser: Browser, servers: Servers, cpuSlowdown: number): Promise<R
     return await page.evaluate(() => (window as unknown as { __elements: Run }).__elements);
   });
 }
-
-const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
 async function main(): Promise<void> {
   const servers = await startServers();
