@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import { STAND_IN } from './ports';
 
 export { APP, STAND_IN } from './ports';
@@ -39,4 +39,17 @@ export async function scriptReply(
 ): Promise<void> {
   const res = await page.request.post(`${STAND_IN}/__control/replies`, { data: reply });
   expect((await res.json()).ok).toBe(1);
+}
+
+/**
+ * Three taps of a finger on the middle of `target`, one right after the other.
+ * First it waits until the target takes taps: during a page transition Ionic
+ * turns pointer events off on both pages, and a tap then reaches nothing.
+ */
+export async function tapThrice(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).not.toHaveCSS('pointer-events', 'none');
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y);
 }

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { acceptNotice, expect, scriptReply, sentRequests, STAND_IN, test } from './fixtures';
+import { acceptNotice, expect, scriptReply, sentRequests, STAND_IN, tapThrice, test } from './fixtures';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -276,10 +276,7 @@ test.describe('three quick taps against a slow server send one request and show 
       await expect(target).toBeEnabled();
       const before = (await sentRequests(page, row.path)).length;
       await scriptReply(page, { path: row.path, delayMs: SLOW_MS, status: row.status, times: 1 });
-      await target.scrollIntoViewIfNeeded();
-      const box = (await target.boundingBox())!;
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-      for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y);
+      await tapThrice(page, target);
 
       await expect(target).toHaveAttribute('disabled', '');
       await expect(target.locator('ion-spinner')).toBeVisible();

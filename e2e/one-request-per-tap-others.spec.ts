@@ -3,7 +3,7 @@
 // on these pages are at least 44 by 44 pixels.
 import { Locator, Page } from '@playwright/test';
 import { alert, chooseInAlert, fromMenu, signIn } from './appointment-steps';
-import { acceptNotice, expect, scriptReply, sentRequests, test } from './fixtures';
+import { acceptNotice, expect, scriptReply, sentRequests, tapThrice, test } from './fixtures';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -57,13 +57,6 @@ async function filledForm(page: Page): Promise<Locator> {
   await expect(form.locator('.hour-cell .cell-text')).toHaveText('10点');
   await expect(hourPicker).toBeHidden();
   return form;
-}
-
-/** Three taps of a finger on the middle of `target`, one right after the other. */
-async function tapThrice(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  for (let i = 0; i < 3; i++) await page.touchscreen.tap(x, y);
 }
 
 interface TapCase {
