@@ -18,7 +18,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: process.env['CI'] ? 1 : 0,
+  // A test that passes only on a second try is a failing test.
+  retries: 0,
   outputDir: 'test-results/e2e-artifacts',
   use: {
     baseURL: APP,

@@ -3,8 +3,21 @@ import { STAND_IN } from './ports';
 
 export { APP, STAND_IN } from './ports';
 
+/**
+ * Stress mode: `E2E_CPU_SLOWDOWN=4 npm run test:e2e` slows the page's main thread
+ * that many times, so a read that does not wait for the redraw fails here too.
+ */
+const cpuSlowdown = Number(process.env['E2E_CPU_SLOWDOWN'] ?? 1);
+
 /** Resets the stand-in before every test, and collects the page's console lines for tests that ask. */
 export const test = base.extend<{ resetStandIn: void; consoleLines: string[] }>({
+  page: async ({ page }, use) => {
+    if (cpuSlowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await use(page);
+  },
   resetStandIn: [
     async ({ request }, use) => {
       await request.post(`${STAND_IN}/__control/reset`);
