@@ -45,6 +45,16 @@ export async function sentRequests(page: Page, path: string): Promise<any[]> {
 
 export { expect };
 
+/**
+ * The requests under `path`, polled until the matcher that follows holds: a request
+ * leaves after the task of the tap that sends it, so a read right after the tap is too early.
+ *   await expectSent(page, '/tblUserHelpController').toHaveLength(1);
+ *   await expectSent(page, '/list', (r) => r.query.page).toEqual(['1', '1']);
+ */
+export function expectSent<T = any>(page: Page, path: string, pick: (request: any) => T = (r) => r) {
+  return expect.poll(async () => (await sentRequests(page, path)).map(pick), { message: `requests under ${path}` });
+}
+
 /** Scripts the stand-in's replies to REST paths starting with `path` (see dev-server/routes/01-scripted.mjs). */
 export async function scriptReply(
   page: Page,
