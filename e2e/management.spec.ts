@@ -143,9 +143,10 @@ test.describe('management as the administrator', () => {
     const detail = top(page, 'page-emergency-report-detail');
     await expect(detail.locator('.value-row', { hasText: '姓名:' }).first()).toContainText(name);
     await expect(detail.locator('.value-row', { hasText: '上报人:' })).not.toContainText('暂未录入上报人');
-    // Listed contacts, one of them without a phone number, are never announced as none found.
-    await expect(detail.locator('.contact-block')).toHaveCount(3);
-    await expect(detail.locator('.single-line', { hasText: '暂未查询到紧急联系人' })).toHaveCount(0);
+    // The entry with an empty phone number reads as none found; the one with a null number keeps its rows.
+    await expect(detail.locator('.contact-block')).toHaveCount(2);
+    await expect(detail.locator('.single-line', { hasText: '暂未查询到紧急联系人' })).toHaveCount(1);
+    await expect(detail.locator('.contact-block').last()).toContainText('未填写联系方式');
     await shoot(page, 'report-detail-people');
     // The tab bar and the section area fill the view below the title bar exactly.
     const boxes = await detail.evaluate((host) =>

@@ -40,9 +40,9 @@ const FULL = {
   recieveSum: '全程视频指导。',
   expertSum: '',
   tblHelpUploadContactList: [
-    { contactName: '', contactPhone: '', contactType: '' },
+    { contactName: '李明', contactPhone: '', contactType: '父亲' },
     { contactName: '王小红', contactPhone: '13700001111', contactType: '配偶' },
-    { contactName: '王建华', contactPhone: null, contactType: '' },
+    { contactName: '', contactPhone: null, contactType: '' },
   ],
   tblHelpUploadChatList: [
     { userId: 'emp001', userName: '张伟', sendTime: '09:05', sourceMsg: '请帮忙！' },
@@ -196,28 +196,41 @@ describe('EmergencyReportDetailPage', () => {
       '联系方式:|13911110001',
       '健康管理员:|何丽萍',
       '联系方式:|13911110002',
-      '姓名:|未填写紧急联系人姓名',
-      '联系方式:|未填写联系方式',
-      '与员工关系:|未填写与员工关系',
       '姓名:|王小红',
       '联系方式:|13700001111',
       '与员工关系:|配偶',
-      '姓名:|王建华',
+      '姓名:|未填写紧急联系人姓名',
       '联系方式:|未填写联系方式',
       '与员工关系:|未填写与员工关系',
     ]);
     // A single blank is a value, not a missing one.
     expect(ctx.host.querySelectorAll('.value-text')[10].textContent).toBe(' ');
-    // Listed contacts are never announced as none found, also one without a phone number.
+    // An empty phone number stands for the whole entry; a null one is an entry without a number.
     const contactGroup = [...ctx.host.querySelectorAll('.single-line, .contact-block')].map((e) => e.className);
-    expect(contactGroup).toEqual(['contact-block', 'contact-block', 'contact-block']);
+    expect(contactGroup).toEqual(['single-line', 'contact-block', 'contact-block']);
+    expect(ctx.host.textContent).not.toContain('李明');
   });
 
-  it('"暂未查询到紧急联系人" only for an empty contact list', async () => {
+  it.each([
+    ['an empty list', [], [], ['暂未查询到紧急联系人']],
+    [
+      'an entry with an empty phone number before one with a number',
+      [
+        { contactName: '李明', contactPhone: '', contactType: '父亲' },
+        { contactName: '王小红', contactPhone: '13700001111', contactType: '配偶' },
+      ],
+      ['姓名:|王小红', '联系方式:|13700001111', '与员工关系:|配偶'],
+      ['暂未查询到紧急联系人', 'contact-block'],
+    ],
+  ])('the contacts group with %s', async (_, list, rows, group) => {
     const ctx = setup();
-    await ctx.enter(okReply({ ...FULL, tblHelpUploadContactList: [] }));
-    expect(texts(ctx.host, '.single-line')).toEqual(['暂未查询到紧急联系人']);
-    expect(ctx.host.querySelectorAll('.contact-block')).toHaveLength(0);
+    await ctx.enter(okReply({ ...FULL, tblHelpUploadContactList: list }));
+    expect(ctx.rows('.contact-block .value-row')).toEqual(rows);
+    const shown = [...ctx.host.querySelectorAll('.single-line, .contact-block')].map((e) =>
+      e.classList.contains('single-line') ? e.textContent : e.className,
+    );
+    expect(shown).toEqual(group);
+    expect(ctx.host.textContent).not.toContain('李明');
   });
 
   it('the collation tab: the tick only for "是", each note below its label, nothing for an empty note', async () => {
