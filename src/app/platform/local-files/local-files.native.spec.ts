@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Directory } from '@capacitor/filesystem';
 import { NativeLocalFiles, type LocalFileOpener, type LocalFilesystem } from './local-files.native';
 
@@ -63,5 +64,22 @@ describe('NativeLocalFiles', () => {
     const opener = { open: vi.fn(async () => undefined) };
     await new NativeLocalFiles(false, files as unknown as LocalFilesystem, opener, (a) => a).open('file:///f/r.pdf', 'application/pdf');
     expect(opener.open).toHaveBeenCalledWith({ filePath: 'file:///f/r.pdf', contentType: 'application/pdf', openWithDefault: true });
+  });
+
+  describe('the address a picture or player in the web view reaches a file by', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['a path', '/storage/files/sent/a.jpg', 'https://localhost/_capacitor_file_/storage/files/sent/a.jpg'],
+      ['a file address', 'file:///var/Documents/a.jpg', 'https://localhost/_capacitor_file_/var/Documents/a.jpg'],
+      ['a remote address', 'https://files.example.cn/a.jpg', 'https://files.example.cn/a.jpg'],
+    ])('for %s goes through Capacitor\'s own file bridge', (_what, address, shown) => {
+      const bridge = vi
+        .spyOn(Capacitor, 'convertFileSrc')
+        .mockImplementation((a) => 'https://localhost/_capacitor_file_' + a.replace(/^file:\/\//, ''));
+      const files = new NativeLocalFiles(false, plugin().files as unknown as LocalFilesystem);
+      expect(files.webViewUrl(address)).toBe(shown);
+      expect(bridge).toHaveBeenCalledTimes(shown === address ? 0 : 1);
+    });
   });
 });
