@@ -4,10 +4,44 @@ import { STAND_IN } from './ports';
 export { APP, STAND_IN } from './ports';
 
 /**
- * Stress mode: `E2E_CPU_SLOWDOWN=4 npm run test:e2e` slows the page's main thread
- * that many times, so a read that does not wait for the redraw fails here too.
+ * Stress mode, by hand: `E2E_CPU_SLOWDOWN=4` slows the page's main thread that many
+ * times; `E2E_TIMER_LAG_MS=40` makes every timer and animation frame of the page
+ * come that much later, so the view redraws that long after each tap, navigation
+ * or reply, and a read that does not wait for the redraw fails on any machine.
  */
 const cpuSlowdown = Number(process.env['E2E_CPU_SLOWDOWN'] ?? 1);
+const timerLagMs = Number(process.env['E2E_TIMER_LAG_MS'] ?? 0);
+
+/** Runs in the page before its scripts: later timers and frames (ids and cancels kept working). */
+function lagTimers(lag: number): void {
+  const later = window.setTimeout.bind(window);
+  const cancelLater = window.clearTimeout.bind(window);
+  (window as any).setTimeout = (handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+    later(handler, (Number(ms) || 0) + lag, ...args);
+  const frame = window.requestAnimationFrame.bind(window);
+  const cancelFrame = window.cancelAnimationFrame.bind(window);
+  // Our id → the pending timer (positive) or, once it has fired, the frame (negative).
+  const pending = new Map<number, number>();
+  let nextId = 1;
+  window.requestAnimationFrame = (callback) => {
+    const id = nextId++;
+    const timer = later(() => {
+      pending.set(id, -frame((time) => {
+        pending.delete(id);
+        callback(time);
+      }));
+    }, lag);
+    pending.set(id, timer);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    const handle = pending.get(id);
+    pending.delete(id);
+    if (handle === undefined) return;
+    if (handle < 0) cancelFrame(-handle);
+    else cancelLater(handle);
+  };
+}
 
 /** Resets the stand-in before every test, and collects the page's console lines for tests that ask. */
 export const test = base.extend<{ resetStandIn: void; consoleLines: string[] }>({
@@ -16,6 +50,7 @@ export const test = base.extend<{ resetStandIn: void; consoleLines: string[] }>(
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
+    if (timerLagMs > 0) await page.addInitScript(lagTimers, timerLagMs);
     await use(page);
   },
   resetStandIn: [
