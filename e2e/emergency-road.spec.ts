@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { acceptNotice, expect, scriptReply, sentRequests, STAND_IN, test } from './fixtures';
+import { acceptNotice, expect, expectSent, scriptReply, sentRequests, STAND_IN, test } from './fixtures';
 
 const openingAddress = (username: string) =>
   `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=123456&devicecode=dev-1`)}`;
@@ -19,6 +19,14 @@ function hitAtCentre(target: Locator): Promise<boolean> {
     const box = el.getBoundingClientRect();
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === el;
   });
+}
+
+/**
+ * Waits until a tap at the link's centre lands on the link itself. The overlay
+ * shows without animation: a frame or two after it is visible, not seconds.
+ */
+function expectHitAtCentre(target: Locator): Promise<void> {
+  return expect.poll(() => hitAtCentre(target), { timeout: 2_000 }).toBe(true);
 }
 
 /** Records the "tel:" address of every tapped link; the dialler itself is the phone's, so the tap goes no further. */
@@ -49,16 +57,16 @@ test('after the stand-in forgot its tokens, "应急帮助" renews the app token 
 
   await page.locator('.call-help').tap();
   await expect(page.locator('ion-modal.calling-overlay')).toBeVisible();
-  const { data } = await (await page.request.get(`${STAND_IN}/__control/help`)).json();
-  expect(data.helps).toHaveLength(1);
-  expect(data.helps[0]).toMatchObject({ type: '2', userId: 'emp002' });
+  await expect
+    .poll(async () => (await (await page.request.get(`${STAND_IN}/__control/help`)).json()).data.helps)
+    .toEqual([expect.objectContaining({ type: '2', userId: 'emp002' })]);
   // One new token for the refused request, which went out once more with it.
-  expect(await sentRequests(page, '/tokens')).toHaveLength(1);
+  await expectSent(page, '/tokens').toHaveLength(1);
   await expect(toasts(page).filter({ hasText: '接口令牌无效' })).toHaveCount(0);
   await expect(failureAlert(page)).toHaveCount(0);
 
   // The polls of the centre's reply take the new token too: the answer arrives.
-  await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
+  await expectSent(page, '/tblUserHelpController/getSalvationNew').not.toHaveLength(0);
   await page.request.post(`${STAND_IN}/__control/help/answer`, { data: {} });
   await expect(page.locator('ion-modal.calling-overlay')).toHaveCount(0);
 });
@@ -74,10 +82,11 @@ test('under a stalled server the help request\'s overlay carries a 120 link that
   const link = overlay.locator('a.call-120-link');
   await expect(link).toHaveText('拨打120');
   await expect(link).toHaveAttribute('href', 'tel:120');
-  expect(await hitAtCentre(link)).toBe(true);
-  await page.screenshot({ path: '/tmp/road-help-stalled.png' });
+  await expect(link).toBeVisible();
+  await expectHitAtCentre(link);
+  await page.screenshot({ path: 'test-results/road-help-stalled.png' });
   await link.tap();
-  expect(await dialled()).toEqual(['tel:120']);
+  await expect.poll(dialled).toEqual(['tel:120']);
 
   // The help request's own limit, not the 30 s of every other request.
   const alert = failureAlert(page);
@@ -88,7 +97,28 @@ test('under a stalled server the help request\'s overlay carries a 120 link that
   await expect(toasts(page).filter({ hasText: '数据准备失败' })).toHaveCount(0);
   await expect(alert.locator('.alert-title')).toHaveText('提示');
   await expect(alert.locator('button')).toHaveText(['OK', '拨打120']);
-  await page.screenshot({ path: '/tmp/road-help-failed.png' });
+  await page.screenshot({ path: 'test-results/road-help-failed.png' });
+});
+
+test('a server that forgot its tokens and then stalls the interface login: the help request still ends at its 10 s', async ({ page }) => {
+  await signIn(page);
+  // A restart, and the interface login that would renew the token never answers.
+  await page.request.post(`${STAND_IN}/__control/reset`);
+  await scriptReply(page, { path: '/tokens', stall: true });
+
+  const pressed = Date.now();
+  await page.locator('.call-help').tap();
+  await expect(helpOverlay(page).locator('.call-120-message')).toHaveText('正在准备数据');
+  await expectSent(page, '/tokens').toHaveLength(1);
+  // The whole request's limit, not the 30 s of the interface login it waits for.
+  const alert = failureAlert(page);
+  await expect(alert).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(9_000);
+  await expect(helpOverlay(page)).toHaveCount(0);
+  await expect(toasts(page).filter({ hasText: '网络连接超时，请稍后重试' })).toHaveCount(1);
+  await expect(alert.locator('button')).toHaveText(['OK', '拨打120']);
+  // The refused request went out once: no resend without a token.
+  await expectSent(page, '/tblUserHelpController', (r) => r.method).toEqual(['POST']);
 });
 
 test('the failure alert\'s "拨打120" opens tel:120; "OK" leaves "应急帮助" to press again', async ({ page }) => {
@@ -102,7 +132,7 @@ test('the failure alert\'s "拨打120" opens tel:120; "OK" leaves "应急帮助"
   await expect(toasts(page).filter({ hasText: '服务器发生错误(code：500)' })).toHaveCount(1);
   await expect(toasts(page).filter({ hasText: '数据准备失败！可能是网络原因造成！' })).toHaveCount(0);
   await alert.locator('button', { hasText: '拨打120' }).tap();
-  expect(await dialled()).toEqual(['tel:120']);
+  await expect.poll(dialled).toEqual(['tel:120']);
   await expect(alert).toHaveCount(0);
 
   await page.locator('.emergency-panel .call-help').tap();
@@ -136,12 +166,13 @@ test('an opening-address sign-in against a slow server shows its 120 overlay fro
   await expect(overlay.locator('.call-120-message')).toHaveText('正在登录');
   const link = overlay.locator('a.call-120-link');
   await expect(link).toHaveAttribute('href', 'tel:120');
-  expect(await hitAtCentre(link)).toBe(true);
+  await expect(link).toBeVisible();
+  await expectHitAtCentre(link);
   const dialled = await watchDialler(page);
   await link.tap();
-  expect(await dialled()).toEqual(['tel:120']);
+  await expect.poll(dialled).toEqual(['tel:120']);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/road-sign-in-slow.png' });
+  await page.screenshot({ path: 'test-results/road-sign-in-slow.png' });
 
   await expect(page.locator('page-home')).toBeVisible({ timeout: 15_000 });
   await expect(overlay).toHaveCount(0);

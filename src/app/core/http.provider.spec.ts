@@ -315,6 +315,93 @@ describe('HttpProvider', () => {
       expect(alerts.created).toEqual([]);
     });
 
+    describe('for a request with a time limit of its own, the limit covers the renewal and the resend', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      /** One renewal shared by every request that asks meanwhile, as the holder of the app token does it. */
+      function sharedRenewal(http: HttpProvider) {
+        const asked: string[] = [];
+        let answer!: (token: string | null) => void;
+        const renewed = new Promise<string | null>((resolve) => (answer = resolve));
+        http.renewAppTokenWith((refused) => {
+          asked.push(refused);
+          return renewed;
+        });
+        return { asked, answer: (token: string | null) => answer(token) };
+      }
+
+      async function advance(ms: number) {
+        vi.advanceTimersByTime(ms);
+        await flushPromises();
+      }
+
+      it('a renewal that never answers ends it as a time-out at its deadline; an ordinary request still gets the renewal late', async () => {
+        const { http, backend, toasts } = setup();
+        const renewal = sharedRenewal(http);
+        const help: { ok: unknown[]; failed: HttpFailure[] } = { ok: [], failed: [] };
+        const other: { ok: unknown[]; failed: HttpFailure[] } = { ok: [], failed: [] };
+        http.httpPost(`${BASE}/help`, { type: '2' }, 'old-tok', (r) => help.ok.push(r), (e) => help.failed.push(e),
+          'post', false, undefined, { timeoutMs: 10000 });
+        http.httpGet(`${BASE}/other`, '', 'old-tok', (r) => other.ok.push(r), (e) => other.failed.push(e));
+        await advance(3000);
+        backend.expectOne(`${BASE}/help`).flush(REFUSED);
+        backend.expectOne(`${BASE}/other`).flush(REFUSED);
+        await flushPromises();
+        expect(renewal.asked).toEqual(['old-tok', 'old-tok']);
+
+        await advance(6999);
+        expect(help.failed).toEqual([]);
+        await advance(1);
+        expect(help.failed).toEqual([
+          { status: 0, statusText: expect.any(String), message: expect.any(String), method: 'POST', path: '/mavo/rest/help', timedOut: true },
+        ]);
+        expect(toasts.messages).toEqual(['网络连接超时，请稍后重试']);
+        expect(other.failed).toEqual([]);
+
+        // The renewal answers long after: the help request is over, the ordinary one goes out again with its full limit.
+        await advance(17000);
+        renewal.answer('new-tok');
+        await flushPromises();
+        backend.expectNone(`${BASE}/help`);
+        const again = backend.expectOne(`${BASE}/other`);
+        expect(again.request.headers.get('X-AUTH-TOKEN')).toBe('new-tok');
+        await advance(29999);
+        expect(again.cancelled).toBe(false);
+        again.flush(STORED);
+        await flushPromises();
+        expect(other.ok).toEqual([JSON.parse(STORED)]);
+        expect(other.failed).toEqual([]);
+        expect(help.ok).toEqual([]);
+        expect(help.failed).toHaveLength(1);
+      });
+
+      it('a renewal that answers late leaves the resend only what is left of the limit', async () => {
+        const { http, backend, toasts } = setup();
+        const renewal = sharedRenewal(http);
+        const replies: unknown[] = [];
+        const failures: HttpFailure[] = [];
+        http.httpPost(`${BASE}/help`, { type: '2' }, 'old-tok', (r) => replies.push(r), (e) => failures.push(e),
+          'post', false, undefined, { timeoutMs: 10000 });
+        await advance(2000);
+        backend.expectOne(`${BASE}/help`).flush(REFUSED);
+        await advance(5000);
+        renewal.answer('new-tok');
+        await flushPromises();
+        const again = backend.expectOne(`${BASE}/help`);
+        expect(again.request.headers.get('X-AUTH-TOKEN')).toBe('new-tok');
+
+        await advance(2999);
+        expect(again.cancelled).toBe(false);
+        expect(failures).toEqual([]);
+        await advance(1);
+        expect(again.cancelled).toBe(true);
+        expect(failures).toEqual([expect.objectContaining({ status: 0, path: '/mavo/rest/help', timedOut: true })]);
+        expect(toasts.messages).toEqual(['网络连接超时，请稍后重试']);
+        expect(replies).toEqual([]);
+      });
+    });
+
     it('is not renewed for a request sent without a token (the interface login), nor for other refusals', async () => {
       const { http, backend } = setup();
       const renewal = renewing(http);

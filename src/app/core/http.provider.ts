@@ -17,7 +17,10 @@ export type FailureCallback = (error: HttpFailure) => void;
 
 /** What one request may set besides its address, body and callbacks. */
 export interface RequestOptions {
-  /** Time limit in milliseconds; the configured `requestTimeoutMs` when absent. */
+  /**
+   * Time limit in milliseconds of the whole request, a token renewal and the
+   * resend included; when absent, each attempt has the configured `requestTimeoutMs`.
+   */
   timeoutMs?: number;
   /** No status toast of its own on failure: the caller decides (it may call `handleError`). */
   quiet?: boolean;
@@ -216,12 +219,16 @@ export class HttpProvider {
     const { method, url, success, failure, options } = request;
     const loading = request.showLoading ? new LoadingOverlay(this.loadingCtrl, request.loadingText) : undefined;
     const timeoutMs = options.timeoutMs ?? this.appConfig.requestTimeoutMs;
+    // A limit of its own covers the whole road, a token renewal and the resend included;
+    // otherwise each attempt has the configured limit.
+    const deadline = options.timeoutMs === undefined ? undefined : Date.now() + options.timeoutMs;
 
     const fail = (error: HttpFailure) => {
       loading?.dismiss();
       if (!options.quiet) this.handleError(error);
       failure?.(error);
     };
+    const timedOut = () => fail(this.failureOf(new RequestTimeout(timeoutMs), method, url));
     const deliver = (reply: unknown, response: HttpResponse<string>) => {
       loading?.dismiss();
       try {
@@ -233,12 +240,17 @@ export class HttpProvider {
     };
 
     const attempt = (token: string, retried: boolean) => {
+      const limit = deadline === undefined ? timeoutMs : deadline - Date.now();
+      if (limit <= 0) {
+        timedOut();
+        return;
+      }
       let headers = new HttpHeaders();
       if (token !== '') headers = headers.set('X-AUTH-TOKEN', token);
       this.http
         .request(method, url, { body: request.body, headers, observe: 'response', responseType: 'text' })
         // Past the limit the request is cancelled and ends as one that nothing answered.
-        .pipe(timeout({ first: timeoutMs, with: () => throwError(() => new RequestTimeout(timeoutMs)) }))
+        .pipe(timeout({ first: limit, with: () => throwError(() => new RequestTimeout(timeoutMs)) }))
         .subscribe({
           next: (response: HttpResponse<string>) => {
             let reply: unknown;
@@ -254,8 +266,13 @@ export class HttpProvider {
               return;
             }
             // The server forgot the token (a restart): a new one, and this request once more.
-            renewal(token).then(
-              (fresh) => (fresh ? attempt(fresh, true) : deliver(reply, response)),
+            // The renewal is shared: past the deadline this request stops waiting, the renewal goes on.
+            untilDeadline(renewal(token), deadline).then(
+              (fresh) => {
+                if (fresh === PAST_DEADLINE) timedOut();
+                else if (fresh) attempt(fresh, true);
+                else deliver(reply, response);
+              },
               () => deliver(reply, response),
             );
           },
@@ -295,6 +312,18 @@ export class HttpProvider {
     }
     return { status: 0, statusText: '', message: errorText(err), method, path };
   }
+}
+
+const PAST_DEADLINE = Symbol('past deadline');
+
+/** What `promise` brings, or `PAST_DEADLINE` if the time (`Date.now()`) reaches `deadline` first. */
+function untilDeadline<T>(promise: Promise<T>, deadline: number | undefined): Promise<T | typeof PAST_DEADLINE> {
+  if (deadline === undefined) return promise;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<typeof PAST_DEADLINE>((resolve) => {
+    timer = setTimeout(() => resolve(PAST_DEADLINE), Math.max(0, deadline - Date.now()));
+  });
+  return Promise.race([promise, expiry]).finally(() => clearTimeout(timer));
 }
 
 function refusesAppToken(reply: unknown): boolean {
