@@ -203,6 +203,8 @@ describe('WebImEasemobProvider sending', () => {
     /** A new run of the app on what the last one left in storage, signed in to IM, the user back in the group. */
     async function restart(): Promise<void> {
       const left = new Map(bed.storage.values);
+      // The closed app's connection goes with it: nothing on its way arrives.
+      bed.hub.stop();
       requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
       TestBed.resetTestingModule();
       bed = setupWebImTestBed();
