@@ -11,6 +11,15 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
 
 const ownRow = (page: Page, text: string) => page.locator('page-chatpage .row.own', { hasText: text });
 
+/** Takes lina (emp002) out of the group, so the relay refuses what she sends there; gives the members it had. */
+async function refuseHerTexts(page: Page, groupId: string): Promise<string[]> {
+  const groups = (await (await page.request.get(`${STAND_IN}/__control/im/groups`)).json()).data as { id: string; members: string[] }[];
+  const members = groups.find((g) => g.id === groupId)!.members;
+  expect(members).toContain('emp002');
+  await page.request.post(`${STAND_IN}/__control/im/groups`, { data: { id: groupId, members: members.filter((m) => m !== 'emp002') } });
+  return members;
+}
+
 test('texts typed during an outage wait, marked, and go out once, in order, when the connection is back', async ({ page }) => {
   test.setTimeout(180_000);
   const { groupId } = await openConsultation(page);
@@ -42,21 +51,42 @@ test('texts typed during an outage wait, marked, and go out once, in order, when
 
 test('a text the server refused keeps "发送失败", and a tap on it sends it again', async ({ page }) => {
   const { groupId } = await openConsultation(page);
-  const groups = (await (await page.request.get(`${STAND_IN}/__control/im/groups`)).json()).data as { id: string; members: string[] }[];
-  const members = groups.find((g) => g.id === groupId)!.members;
-  expect(members).toContain('emp002');
-  // Taken out of the group: the relay refuses what she sends there.
-  await page.request.post(`${STAND_IN}/__control/im/groups`, { data: { id: groupId, members: members.filter((m) => m !== 'emp002') } });
+  const members = await refuseHerTexts(page, groupId);
   await typeAndSend(page, '被拒绝的消息');
   const failed = ownRow(page, '被拒绝的消息').locator('button.resend');
   await expect(failed).toHaveText('发送失败');
   await expect(ownRow(page, '被拒绝的消息').locator('.send-waiting')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/chat-send-failed.png' });
-  const box = (await failed.boundingBox())!;
-  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await expect
+    .poll(async () => {
+      const box = await failed.boundingBox();
+      return box ? Math.min(box.width, box.height) : 0;
+    })
+    .toBeGreaterThanOrEqual(44);
 
   await page.request.post(`${STAND_IN}/__control/im/groups`, { data: { id: groupId, members } });
   await failed.click();
   await expect(ownRow(page, '被拒绝的消息').locator('.send-failed')).toHaveCount(0);
   await expect.poll(async () => (await sentThroughRelay(page, 'emp002', groupId)).map((r) => r.message.msg)).toEqual(['被拒绝的消息']);
+});
+
+test('a refused text is still marked "发送失败" after the app starts again, and one tap sends it once', async ({ page }) => {
+  const text = '重启前被拒绝的消息';
+  const { groupId } = await openConsultation(page);
+  await refuseHerTexts(page, groupId);
+  await typeAndSend(page, text);
+  await expect(ownRow(page, text).locator('button.resend')).toHaveText('发送失败');
+
+  // The app starts again; the centre's new answer puts her back into the same group.
+  await page.reload();
+  await openConsultation(page, groupId);
+  const failed = ownRow(page, text).locator('button.resend');
+  await expect(failed).toHaveText('发送失败');
+  await expect(ownRow(page, text)).toHaveCount(1);
+  await expect(ownRow(page, text).locator('.send-waiting')).toHaveCount(0);
+  expect(await sentThroughRelay(page, 'emp002', groupId)).toEqual([]);
+
+  await failed.click();
+  await expect(ownRow(page, text).locator('.send-failed')).toHaveCount(0);
+  await expect.poll(async () => (await sentThroughRelay(page, 'emp002', groupId)).map((r) => r.message.msg)).toEqual([text]);
 });

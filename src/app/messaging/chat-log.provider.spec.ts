@@ -229,6 +229,26 @@ describe('ChatLogProvider received bursts', () => {
     expect(log.hasMessage(USER, 'dispatcher', 'm2')).toBe(true);
   });
 
+  it('writes a record changed in place at once on request, with the burst waiting for that write, once', () => {
+    const { log, storage } = setup();
+    const outcomes: boolean[] = [];
+    const sent = msg(1, { userId: 'emp002', status: 0 });
+    log.saveToLog(USER, SESSION, sent);
+    log.queueToLog(USER, SESSION, msg(2), (ok) => outcomes.push(ok));
+    log.queueToLog(USER, SESSION, msg(3), (ok) => outcomes.push(ok));
+    // m2 went at once, m3 waits for the end of the burst.
+    expect(outcomes).toEqual([true]);
+    sent.status = 3;
+    const writes = storage.writes.length;
+
+    expect(log.writeLog(USER, SESSION)).toBe(true);
+    expect(storage.json(CACHE_KEY).map((m: ChatMessage) => [m.messageID, m.status])).toEqual([['m1', 3], ['m2', 5], ['m3', 5]]);
+    expect(outcomes).toEqual([true, true]);
+    vi.advanceTimersByTime(BURST_WRITE_MS);
+    expect(storage.writes).toHaveLength(writes + 1);
+    expect(log.writeLog(USER, { id: 'none' })).toBe(false);
+  });
+
   it('writes what waits before the caches are emptied, under the user it came for', () => {
     const { log, storage } = setup();
     log.queueToLog(USER, SESSION, msg(1));

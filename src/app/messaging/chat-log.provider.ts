@@ -172,6 +172,20 @@ export class ChatLogProvider {
   }
 
   /**
+   * Writes the session's cache at once, with the received records waiting for
+   * it: a record in it has changed in place (a send's outcome, say). False
+   * when there is nothing to write or storage refused it.
+   */
+  writeLog(user: UserRef, session: SessionRef): boolean {
+    if (!user?.id || !session?.id) return false;
+    this.own(user.id);
+    const cache = this.chatMessagesCache.get(session.id);
+    if (!cache) return false;
+    if (this.pendingWrites.get(session.id)?.cache === cache) return this.writePending(session.id);
+    return this.saveLogToStorage(user, session, cache);
+  }
+
+  /**
    * Appends the record to the session's cache (unless `skipKnown` and its id is
    * already there), rolls the oldest records into a log file once the cache is
    * full, and writes the cache to local storage. False when nothing could be
@@ -437,14 +451,15 @@ export class ChatLogProvider {
   }
 
   /** One write of a session's cache for all the records waiting for it; each waiter hears the outcome. */
-  private writePending(sessionId: string): void {
+  private writePending(sessionId: string): boolean {
     const pending = this.pendingWrites.get(sessionId);
-    if (!pending) return;
+    if (!pending) return false;
     this.pendingWrites.delete(sessionId);
     this.lastBurstWrite.set(sessionId, Date.now());
     // A cache reloaded or dropped since (another user, initCache) still goes to its own user's key.
     const ok = this.saveLogToStorage({ id: pending.userId }, pending.session, pending.cache);
     for (const written of pending.waiting) written(ok);
+    return ok;
   }
 
   /** The session's cache; one that is not in memory yet is first read from storage, so appending keeps what storage held. */

@@ -232,7 +232,11 @@ export class WebImEasemobProvider implements WebImListenerHost {
     }
   }
 
-  /** Loads the user's sessions and cached messages, then merges the unread messages that the app server holds. */
+  /**
+   * Loads the user's sessions and cached messages (own sends an earlier run
+   * left unanswered count as failed), then merges the unread messages that
+   * the app server holds.
+   */
   getChatLog(): void {
     const user = this.currentUser;
     this.chatSessions = this.chatLog.loadChatSession(user);
@@ -240,7 +244,10 @@ export class WebImEasemobProvider implements WebImListenerHost {
     this.chatLog.detectLogFile(user);
     const lists: ChatMessageLists = new Map();
     for (const session of this.chatSessions.values()) {
-      if (session?.id) lists.set(session.id, this.chatLog.detectLogCache(user, session));
+      if (!session?.id) continue;
+      const list = this.chatLog.detectLogCache(user, session);
+      if (this.sending.failLeftOvers(list)) this.chatLog.writeLog(user, session);
+      lists.set(session.id, list);
     }
     this.chatMessages = lists;
     this.changed();
@@ -679,6 +686,12 @@ export class WebImEasemobProvider implements WebImListenerHost {
     const session = this.chatSessions.get(sessionId!);
     if (session) this.chatLog.updateDataToLog(this.currentUser, session, messageId ?? undefined, record!);
     return true;
+  }
+
+  /** Writes the session's chat log at once (a record in it changed in place); false when nothing was written. */
+  writeChatLog(sessionId: string | null | undefined): boolean {
+    const session = sessionId ? this.chatSessions.get(sessionId) : undefined;
+    return !!session && this.chatLog.writeLog(this.currentUser, session);
   }
 
   getChatSessions(): Map<string, ChatSessionInfo> {

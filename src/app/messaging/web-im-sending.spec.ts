@@ -142,13 +142,14 @@ describe('WebImEasemobProvider sending', () => {
       requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
     });
 
-    it('reports a send the IM server refuses as failed, keeps the record as sending and posts nothing', async () => {
+    it('reports a send the IM server refuses as failed, writes the record failed to the chat log and posts nothing', async () => {
       bed.provider.sendTextMessage('nobody', 'nobody', '在吗', false, false);
       await bed.hub.flush();
       expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageFail]);
       const record = bed.provider.getChatMessagesBySessionID('nobody')[0];
       expect(bed.events.find((e) => e.name === WebImEvents.sendTextMessageFail)!.args[0]).toBe(record);
-      expect(record.status).toBe(0);
+      expect(record.status).toBe(3);
+      expect(bed.storage.json(chatMessagesKey(USER_ID, 'nobody'))).toEqual([expect.objectContaining({ messageID: record.messageID, status: 3 })]);
       expect(requestsTo(bed, RECORD_PATH)).toEqual([]);
     });
   });
@@ -163,14 +164,14 @@ describe('WebImEasemobProvider sending', () => {
       const record = bed.provider.getChatMessagesBySessionID('g-closed')[0];
       expect(sendEvents(bed)).toEqual([WebImEvents.sendTextMessage, WebImEvents.sendTextMessageFail]);
       expect(bed.provider.isWaitingToSend(record.messageID)).toBe(false);
-      record.status = bed.config.status_ChatMessage.sendFail;
+      expect(record.status).toBe(3);
 
       // Refused again: the same record fails again.
       expect(bed.provider.resendTextMessage(record)).toBe(true);
       await bed.hub.flush();
       expect(sendEvents(bed).slice(2)).toEqual([WebImEvents.sendTextMessageFail]);
       expect(bed.events.at(-1)!.args[0]).toBe(record);
-      record.status = bed.config.status_ChatMessage.sendFail;
+      expect(record.status).toBe(3);
 
       bed.hub.createGroup('g-closed', [USER_ID, 'dispatcher']);
       expect(bed.provider.resendTextMessage(record)).toBe(true);
@@ -189,6 +190,74 @@ describe('WebImEasemobProvider sending', () => {
       expect(bed.provider.resendTextMessage({ ...text, userId: 'dispatcher' })).toBe(false);
       expect(bed.provider.resendTextMessage({ ...text, status: 1 })).toBe(false);
       expect(bed.hub.sent(USER_ID)).toEqual([]);
+    });
+  });
+
+  describe('a text the app was closed on', () => {
+    beforeEach(() => signIn(bed));
+
+    /** The text as the session's list and the stored chat log hold it. */
+    const listed = () => bed.provider.getChatMessagesBySessionID('g-1')[0];
+    const stored = () => bed.storage.json(chatMessagesKey(USER_ID, 'g-1'))?.[0];
+
+    /** A new run of the app on what the last one left in storage, signed in to IM, the user back in the group. */
+    async function restart(): Promise<void> {
+      const left = new Map(bed.storage.values);
+      // The closed app's connection goes with it: nothing on its way arrives.
+      bed.hub.stop();
+      requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
+      TestBed.resetTestingModule();
+      bed = setupWebImTestBed();
+      bed.hub.createGroup('g-1', [USER_ID, 'dispatcher']);
+      for (const [key, value] of left) bed.storage.values.set(key, value);
+      await signIn(bed);
+    }
+
+    it.each([
+      ['waiting for the connection', 3],
+      ['on its way', 3],
+      ['refused by the IM server', 3],
+      ['taken by the IM server', 1],
+    ])('%s reads, at the next start, as status %i, so written; a failed one is sent once on request', async (state, status) => {
+      bed.hub.createGroup('g-1', state === 'refused by the IM server' ? ['dispatcher'] : [USER_ID, 'dispatcher']);
+      if (state === 'waiting for the connection') {
+        bed.hub.stop();
+        await bed.hub.flush();
+        await flushPromises();
+      }
+      bed.provider.sendTextMessage('g-1', 'g-1', '还在吗', true, false);
+      if (state === 'waiting for the connection') expect(bed.provider.isWaitingToSend(listed().messageID)).toBe(true);
+      if (state !== 'on its way') await bed.hub.flush();
+
+      await restart();
+      const record = listed();
+      expect(record).toMatchObject({ sourceMsg: '还在吗', status });
+      expect(stored()).toMatchObject({ messageID: record.messageID, status });
+      expect(bed.provider.isWaitingToSend(record.messageID)).toBe(false);
+
+      const failed = status === 3;
+      expect(bed.provider.resendTextMessage(record)).toBe(failed);
+      await bed.hub.flush();
+      expect(bed.hub.sent(USER_ID).map((r) => r.message.msg)).toEqual(failed ? ['还在吗'] : []);
+      expect(listed()).toBe(record);
+      expect(record.status).toBe(1);
+      expect(stored()).toMatchObject({ messageID: record.messageID, status: 1 });
+      requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
+    });
+
+    it('is not taken for a left-over while its send of this run is under way, when the chat log is read again', async () => {
+      bed.hub.createGroup('g-1', [USER_ID, 'dispatcher']);
+      bed.provider.sendTextMessage('g-1', 'g-1', '路上的消息', true, false);
+      bed.provider.getChatLog();
+      requestsTo(bed, '/tblChatMsgController/getChatMsgByProperty/1/300000').forEach((r) => r.flush(okReply([])));
+      expect(listed().status).toBe(0);
+      expect(stored().status).toBe(0);
+
+      await bed.hub.flush();
+      expect(bed.hub.sent(USER_ID).map((r) => r.message.msg)).toEqual(['路上的消息']);
+      expect(listed().status).toBe(1);
+      expect(stored()).toMatchObject({ messageID: listed().messageID, status: 1 });
+      requestsTo(bed, RECORD_PATH).forEach((r) => r.flush(okReply(null)));
     });
   });
 

@@ -23,6 +23,8 @@ export interface WebImSendingHost {
     record: ChatMessage | null | undefined,
     replace?: boolean,
   ): boolean;
+  /** Writes the session's chat log at once (a record in it changed in place). */
+  writeChatLog(sessionId: string | null | undefined): boolean;
   login(userName: string, password: string, withChatLog?: boolean): Observable<string>;
   /** Hands the body to the connection once it is open (at once when it is). */
   sendWhenOpen(body: ImMessageBody): void;
@@ -61,6 +63,9 @@ export class Announcement {
  * connection gets it.
  */
 export class WebImSending {
+  /** Local ids of the records this run has sent and not yet heard the outcome of. */
+  private readonly underWay = new Set<string>();
+
   constructor(
     private readonly host: WebImSendingHost,
     private readonly sdk: WebImSdk,
@@ -147,12 +152,15 @@ export class WebImSending {
       success: () => this.publish(WebImEvents.sendTextMessageComplete, record),
       fail: (err) => {
         console.log('消息重新发送失败', imErrorSummary(err));
+        this.markFailed(record);
         this.publish(WebImEvents.sendTextMessageFail, record);
       },
     });
     this.addressing(message, isGroupChat, isChatRoom, true);
+    this.underWay.add(record.messageID);
     record.status = this.config.status_ChatMessage.sending;
     this.host.updateDataToChatMessages(record.sessionID, record.messageID, record, false);
+    this.host.writeChatLog(record.sessionID);
     this.host.sendWhenOpen(message.body);
     return true;
   }
@@ -302,6 +310,7 @@ export class WebImSending {
       };
       if (cmdContent) record.cmdContent = cmdContent;
       if (extraContent !== undefined && extraContent !== null) record.extraContent = extraContent;
+      this.underWay.add(messageId);
       this.host.saveToChatMessages(sessionId, record);
       return record;
     } catch (err) {
@@ -315,12 +324,34 @@ export class WebImSending {
     if (!receipt?.id || !receipt.mid) return null;
     const record = this.host.getChatMessageByMessageID(receipt.id);
     if (!record) return null;
+    this.underWay.delete(receipt.id);
     record.messageID = receipt.mid;
     record.status = this.config.status_ChatMessage.notRead;
     if (this.host.updateDataToChatMessages(record.sessionID, receipt.id, record, false)) {
+      // Written now: at the next start a record still stored as sending counts as failed.
+      this.host.writeChatLog(record.sessionID);
       this.saveSendMessageToAppServer(record);
     }
     return record;
+  }
+
+  /**
+   * Own records a chat log holds as still sending that no send of this run
+   * is answering: an earlier run was closed on them (waiting for the
+   * connection or on their way), so they count as failed and can be sent
+   * again. Gives whether any changed.
+   */
+  failLeftOvers(records: readonly ChatMessage[]): boolean {
+    const userId = this.users.currentUser.id;
+    const { sending, sendFail } = this.config.status_ChatMessage;
+    let changed = false;
+    for (const record of records) {
+      if (record?.status !== sending || record.userId !== userId) continue;
+      if (record.messageID && this.underWay.has(record.messageID)) continue;
+      record.status = sendFail;
+      changed = true;
+    }
+    return changed;
   }
 
   /** Posts the record to the app server's chat records; the reply is not read. */
@@ -355,7 +386,21 @@ export class WebImSending {
 
   private sendFailed(announcement: Announcement, event: WebImEventName, record: () => ChatMessage | null, err: ImError): void {
     console.log('消息发送失败', imErrorSummary(err));
+    this.markFailed(record());
     announcement.then(() => this.publish(event, record()));
+  }
+
+  /** A failed send's record is failed in its list and in the chat log, so the mark outlasts a restart. */
+  private markFailed(record: ChatMessage | null): void {
+    if (!record?.messageID) return;
+    this.underWay.delete(record.messageID);
+    const failed = this.config.status_ChatMessage.sendFail;
+    record.status = failed;
+    // The list read again from the chat log since (a sign-in) holds a copy of its own.
+    const listed = this.host.getChatMessageByMessageID(record.messageID);
+    if (listed) listed.status = failed;
+    this.host.updateDataToChatMessages(record.sessionID, record.messageID, listed ?? record, false);
+    this.host.writeChatLog(record.sessionID);
   }
 
   private publish(name: WebImEventName, ...args: unknown[]): void {
