@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { acceptNotice, expect, sentRequests, STAND_IN, test } from './fixtures';
+import { acceptNotice, expect, expectSent, STAND_IN, test } from './fixtures';
+import { expectSteady } from './waits';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -16,7 +17,10 @@ async function closeAlert(page: Page, button: string): Promise<void> {
   await expect(alert(page)).toHaveCount(0);
 }
 
-/** The code the stand-in "sent" by SMS, read as the phone would show it. */
+/**
+ * The code the stand-in "sent" by SMS, read as the phone would show it. Read it
+ * once the countdown shows: the countdown starts with the send's reply.
+ */
 async function smsCode(page: Page, query: string): Promise<string> {
   const reply = await (await page.request.get(`${STAND_IN}/__control/sms-code?${query}`)).json();
   expect(reply.ok).toBe(1);
@@ -29,19 +33,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/**
- * Opens an entry of the account and security page through the side menu's
- * "设置". Until that page has its entries the flows behind them can't be
- * reached, and the test says so instead of failing.
- */
+/** Opens an entry of the account and security page through the side menu's "设置". */
 async function openAccountEntry(page: Page, entry: '修改密码' | '修改手机号'): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.locator('app-side-menu ion-item', { hasText: '设置' }).click();
-  const account = page.locator('page-settings ion-item', { hasText: '账号与安全' });
   await expect(page.locator('page-settings')).toBeVisible();
-  const ready = await account.waitFor({ timeout: 3000 }).then(() => true, () => false);
-  test.skip(!ready, 'the personal centre has no entry "账号与安全" yet');
-  await account.click();
+  await page.locator('page-settings ion-item', { hasText: '账号与安全' }).click();
   await page.locator('page-account-and-security ion-item', { hasText: entry }).click();
 }
 
@@ -79,14 +76,19 @@ test('binding a phone as the home page asks, after which the home page asks no m
   await bind.locator('ion-button', { hasText: '绑定' }).click();
   await expect(alert(page).locator('.alert-message')).toHaveText('绑定成功！');
   await shot(page, 'bind-done');
+  const askedAgain = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/mobile/emp004/1'));
   await closeAlert(page, '确定');
 
   await expect(page.locator('page-home')).toBeVisible();
   await expect(bind).toHaveCount(0);
-  // The home page asked again on its return, and found the number.
-  await expect.poll(async () => (await sentRequests(page, '/mobile/emp004/1')).length).toBe(2);
-  await page.waitForTimeout(1000);
-  await expect(alert(page).filter({ hasText: '您目前的账号暂未绑定手机号码' })).toHaveCount(0);
+  // The home page asked again on its return, and found the number: no alert follows the reply.
+  await (await askedAgain).finished();
+  await expectSent(page, '/mobile/emp004/1').toHaveLength(2);
+  await expectSteady(
+    () => alert(page).filter({ hasText: '您目前的账号暂未绑定手机号码' }).count(),
+    0,
+    'the alert asking for a phone number',
+  );
 });
 
 test('changing the password ends on the login page, which takes the new one', async ({ page }) => {
@@ -135,6 +137,8 @@ test('changing the password ends on the login page, which takes the new one', as
   await closeAlert(page, '好');
   await signInOnLoginPage(page, 'zhangwei', '新的 pass/#1');
   await expect(page.locator('page-home')).toBeVisible();
+  // The opening address's sign-in and the two typed ones: no automatic one in between.
+  await expectSent(page, '/mobile/login/').toHaveLength(3);
 });
 
 test('recovering a forgotten password from the login page', async ({ page }) => {

@@ -49,10 +49,13 @@ test('the appointment list in every status, and where each row leads', async ({ 
   await detail.locator('.back-button').click();
   await expect(detail).toHaveCount(0);
 
+  // A rejected one leads nowhere. Pages are pushed in the order of the taps, so
+  // once the next row's page is up, one the rejected row had pushed would be there.
   await rows(page).nth(4).click();
-  await page.waitForTimeout(500);
-  await expect(page.locator('page-seek-medical-list')).toBeVisible();
-  await expect(page.locator('page-seek-medical-detail, page-is-ordering')).toHaveCount(0);
+  await rows(page).nth(2).click();
+  await expect(page.locator('page-is-ordering .ordering-text')).toHaveText('系统正在为您预约……');
+  await expect(page.locator('page-seek-medical-detail')).toHaveCount(0);
+  await expect(page.locator('page-is-ordering')).toHaveCount(1);
 });
 
 test('failures: the list, the centre telephone, the contacts and the submission say so', async ({ page }) => {
@@ -108,7 +111,8 @@ test('failures: the list, the centre telephone, the contacts and the submission 
   await page.locator('page-seek-medical-list ion-back-button').click();
   await page.route('**/tblUserContactController/getList/*', (route) => route.abort());
   await fromMenu(page, '紧急联系人');
-  await expect(page.locator('ion-toast .toast-message').last()).toHaveText('获取紧急联系人信息失败！');
+  // The IM provider's "连接已成功！" may be up beside it.
+  await expect(page.locator('ion-toast .toast-message', { hasText: '获取紧急联系人信息失败' })).toHaveText('获取紧急联系人信息失败！');
   await shot(page, 'contacts-load-failed');
 });
 

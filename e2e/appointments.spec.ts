@@ -1,5 +1,5 @@
 import { alert, chooseInAlert, fromMenu, shot, signIn } from './appointment-steps';
-import { acceptNotice, expect, sentRequests, test } from './fixtures';
+import { acceptNotice, expect, expectSent, test } from './fixtures';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -33,10 +33,11 @@ test.describe('emergency contacts', () => {
     await contacts.locator('ion-button.submit-button').click();
     const saved = alert(page).filter({ hasText: '保存联系人成功' });
     await expect(saved).toBeVisible();
-    const [save] = await sentRequests(page, '/tblUserContactController/updateAll/emp002');
-    expect(save.body).toEqual([
-      { contactName: '李强', contactMoile: '13900139003', relation: '兄弟' },
-      { contactMoile: '15900159001', contactName: '李小雨', relation: '朋友' },
+    await expectSent(page, '/tblUserContactController/updateAll/emp002', (r) => r.body).toEqual([
+      [
+        { contactName: '李强', contactMoile: '13900139003', relation: '兄弟' },
+        { contactMoile: '15900159001', contactName: '李小雨', relation: '朋友' },
+      ],
     ]);
     await saved.locator('button', { hasText: '我知道了' }).click();
     await expect(page.locator('page-contacts')).toHaveCount(0);
@@ -92,7 +93,8 @@ test.describe('appointments', () => {
     await expect(hourPicker).toBeVisible();
     await shot(page, 'form-hour-picker');
     await hourPicker.locator('ion-picker-column-option', { hasText: /^10$/ }).first().click();
-    await page.waitForTimeout(400);
+    // The column scrolls to the hour and takes it only when the scrolling has ended.
+    await expect(hourPicker.locator('ion-picker-column').first()).toHaveJSProperty('value', 10);
     await hourPicker.locator('ion-button', { hasText: '确定' }).click();
     await expect(form.locator('.hour-cell .cell-text')).toHaveText('10点');
     await form.locator('ion-textarea textarea').fill('复查肺功能');
@@ -101,18 +103,19 @@ test.describe('appointments', () => {
     await form.locator('ion-button.submit-button').click();
     const done = alert(page).filter({ hasText: '预约挂号提交成功' });
     await expect(done).toBeVisible();
-    const [created] = await sentRequests(page, '/tblUserIllnessController/createIllness');
-    expect(created.body).toMatchObject({
-      appointmentHospitalId: 'hos-202',
-      appointmentOffice: '呼吸内科',
-      appointmentTimeStr: '10',
-      category: '1',
-      sex: '2',
-      userId: 'emp002',
-      describes: '复查肺功能',
-      medicalCard: 'DD2024-0388',
-    });
-    expect(created.body.appointmentDateStr).toMatch(/^\d{4}-\d{2}-20$/);
+    await expectSent(page, '/tblUserIllnessController/createIllness', (r) => r.body).toEqual([
+      expect.objectContaining({
+        appointmentHospitalId: 'hos-202',
+        appointmentOffice: '呼吸内科',
+        appointmentTimeStr: '10',
+        category: '1',
+        sex: '2',
+        userId: 'emp002',
+        describes: '复查肺功能',
+        medicalCard: 'DD2024-0388',
+        appointmentDateStr: expect.stringMatching(/^\d{4}-\d{2}-20$/),
+      }),
+    ]);
     await done.locator('button', { hasText: '我知道了' }).click();
 
     await expect(page.locator('page-seek-medical-advice')).toHaveCount(0);
@@ -161,7 +164,7 @@ test.describe('health examinations', () => {
     await expect(page.locator('page-examination-info .no-data')).toHaveText('该年度暂无数据');
     await shot(page, 'examination-2019');
     // The log masks the ID-card number; the results shown above are that card's.
-    expect((await sentRequests(page, '/tijian2018Controller/getTIjianList/')).map((r) => r.path)).toEqual([
+    await expectSent(page, '/tijian2018Controller/getTIjianList/', (r) => r.path).toEqual([
       '/mavo/rest/tijian2018Controller/getTIjianList/***/2024',
       '/mavo/rest/tijian2018Controller/getTIjianList/***/2019',
     ]);

@@ -39,7 +39,8 @@ test.describe('the examination records', () => {
     const info = page.locator('page-examination-info');
     await expect(info.locator('.load-failed')).toHaveText('获取失败，请重试');
     await expect(info.getByText('该年度暂无数据')).toHaveCount(0);
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('服务器发生错误(code：500)');
+    // The IM provider's "连接已成功！" may be up beside it.
+    await expect(page.locator('ion-toast .toast-message', { hasText: '服务器发生错误' })).toHaveText('服务器发生错误(code：500)');
   });
 });
 

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import fs from 'node:fs';
-import { acceptNotice, expect, sentRequests, STAND_IN, test } from './fixtures';
+import { acceptNotice, expect, expectSent, sentRequests, STAND_IN, test } from './fixtures';
+import { expectPicturesSettled, expectSteady } from './waits';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -33,10 +34,10 @@ test('a new avatar from the album is uploaded and shows in the side menu at once
     buffer: fs.readFileSync('src/assets/icon/me-icon/meLogo.png'),
   });
   await expect(page.locator('ion-toast .toast-message', { hasText: '上传成功！' })).toBeVisible();
-  const shown = await page.locator('page-account-and-security img.avatar').getAttribute('src');
-  expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:9001\/mavo\/files\//);
-  const updates = await sentRequests(page, '/mobile/updateUser/emp002');
-  expect(updates).toHaveLength(1);
+  const avatar = page.locator('page-account-and-security img.avatar');
+  await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:9001\/mavo\/files\//);
+  const shown = await avatar.getAttribute('src');
+  await expectSent(page, '/mobile/updateUser/emp002').toHaveLength(1);
 
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('app-side-menu img.menu-avatar')).toHaveAttribute('src', shown!);
@@ -55,8 +56,9 @@ test('a suggestion is sent and the success alert returns to the home page', asyn
   await expect(page.locator('ion-alert .alert-message')).toHaveText('提交成功,点击按钮返回首页');
   await page.locator('ion-alert button', { hasText: '好' }).click();
   await expect(page.locator('page-suggest')).toHaveCount(0);
-  const sent = await sentRequests(page, '/tblBaseEmployeeController/create');
-  expect(sent.map((r) => r.body)).toEqual([{ suggestion: '夜间值班电话希望更容易找到', userId: 'emp002' }]);
+  await expectSent(page, '/tblBaseEmployeeController/create', (r) => r.body).toEqual([
+    { suggestion: '夜间值班电话希望更容易找到', userId: 'emp002' },
+  ]);
 });
 
 test('the disclaimer shows its text without running what it carries', async ({ page }) => {
@@ -67,8 +69,10 @@ test('the disclaimer shows its text without running what it carries', async ({ p
   await page.locator('page-about-us ion-item', { hasText: '免责声明' }).click();
   const body = page.locator('page-disclaimer .legal-document');
   await expect(body).toContainText('本平台不承担任何责任');
-  expect(await body.locator('script').count()).toBe(0);
-  expect(await body.locator('img[onerror]').count()).toBe(0);
+  await expect(body.locator('script')).toHaveCount(0);
+  await expect(body.locator('img[onerror]')).toHaveCount(0);
+  // The document's picture does not load: by the time it has failed, a handler it carried has run.
+  await expectPicturesSettled(body);
   expect(await page.evaluate(() => [(window as any).__legalScriptRan, (window as any).__legalOnerrorRan])).toEqual([
     undefined,
     undefined,
@@ -88,8 +92,17 @@ test('"注销登录" signs out of the app and the IM service and stays signed ou
   await expect
     .poll(async () => (await (await page.request.get(`${STAND_IN}/__control/im/connections`)).json()).data)
     .not.toContain('emp002');
+  await expectSent(page, '/mobile/login/').toHaveLength(1);
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
-  await page.waitForTimeout(1000);
-  await expect(page.locator('page-home')).toHaveCount(0);
+  // An automatic sign-in would send the user login long before the home page comes.
+  await expectSteady(
+    async () => [
+      (await sentRequests(page, '/mobile/login/')).length,
+      await page.locator('ion-loading', { hasText: '自动登录中' }).count(),
+      await page.locator('page-home').count(),
+    ],
+    [1, 0, 0],
+    'user logins, "自动登录中" overlays and home pages after the reload',
+  );
 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
-import { acceptNotice, expect, sentRequests, STAND_IN, test } from './fixtures';
+import { acceptNotice, expect, expectSent, STAND_IN, test } from './fixtures';
+import { expectPicturesSettled } from './waits';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -30,8 +31,9 @@ test('"知识库": the classes of a category open onto their articles, and an ar
   // A class id holding "&" and "/" reaches the server whole.
   await library.locator('.class-header', { hasText: '烧烫伤与触电' }).click();
   await expect(library.locator('.knowledge-item')).toHaveText(['烫伤后的“冲脱泡盖送”', '发现有人触电']);
-  const [items] = await sentRequests(page, '/tblBaseKnowledgeController/searchContent/1/10');
-  expect(items.query).toEqual({ labelType: '1', parentId: 'fa/03 烧烫伤&触电' });
+  await expectSent(page, '/tblBaseKnowledgeController/searchContent/1/10', (r) => r.query).toEqual([
+    { labelType: '1', parentId: 'fa/03 烧烫伤&触电' },
+  ]);
 
   await library.locator('.class-header', { hasText: '外伤与出血' }).click();
   await expect(library.locator('.knowledge-item')).toHaveText(['伤口止血与包扎', '鼻出血怎么办', '骨折的临时固定']);
@@ -45,7 +47,9 @@ test('"知识库": the classes of a category open onto their articles, and an ar
   await expect(library).toBeHidden();
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/library-detail.png' });
-  // The article's script and its picture's error handler never run.
+  // The article's script and its picture's error handler never run: by the time
+  // its pictures have loaded or failed, a handler they carried has run.
+  await expectPicturesSettled(article);
   expect(dialogs).toEqual([]);
   // Nothing receives the knowledge provider, so it never comes into being.
   expect(consoleLines).not.toContain('Hello KnowledgeProvider Provider');
@@ -58,8 +62,7 @@ test('"保健" lists its own classes and the back button leaves the library', as
   await expect(library.locator('.class-header').first()).toHaveText('心肺复苏');
   await library.locator('.knowledge-tabs ion-segment-button', { hasText: '保健' }).click();
   await expect(library.locator('.class-header')).toHaveText(['办公室健康操', '饮食与睡眠']);
-  const classLists = await sentRequests(page, '/tblBaseKnowledgeController/searchSecondClass');
-  expect(classLists.map((r) => r.query.labelType)).toEqual(['1', '8']);
+  await expectSent(page, '/tblBaseKnowledgeController/searchSecondClass', (r) => r.query.labelType).toEqual(['1', '8']);
   await noOverlay(page);
   await library.locator('.back-button').click();
   await expect(library).toHaveCount(0);
@@ -85,10 +88,11 @@ test('"医疗机构": institutions by distance, and a route to a hospital', asyn
   await expect(library.locator('.class-header').first()).toBeVisible();
   await library.locator('.top-segment ion-segment-button', { hasText: '医疗机构' }).click();
   await expect(library.locator('.institution-name')).toHaveText(['Vantrel总部医院', 'Vantrel东区医院', 'Vantrel亦庄医院']);
-  const [list] = await sentRequests(page, '/tblBaseHospitalController/simpleList');
-  expect(list.query.type).toBe('1');
-  expect(Number(list.query.lat)).toBeCloseTo(39.9151, 3);
-  expect(Number(list.query.lon)).toBeCloseTo(116.4039, 3);
+  await expectSent(page, '/tblBaseHospitalController/simpleList', (r) => ({
+    type: r.query.type,
+    lat: Number(r.query.lat),
+    lon: Number(r.query.lon),
+  })).toEqual([{ type: '1', lat: expect.closeTo(39.9151, 3), lon: expect.closeTo(116.4039, 3) }]);
   await expect(library.locator('.institution-row').first().locator('.institution-mark img')).toBeVisible();
   await noOverlay(page);
   await page.screenshot({ path: 'test-results/resourcelibrary-institutions.png' });
@@ -114,7 +118,9 @@ test('"医疗机构": institutions by distance, and a route to a hospital', asyn
 
   // Back in the library, the position is renewed and the list is as it was.
   await route.locator('ion-back-button').click();
-  await expect(library.locator('.institution-name').first()).toHaveText('Vantrel总部医院');
+  await expect(route).toHaveCount(0);
+  await expect(library).toBeVisible();
+  await expect(library.locator('.institution-name')).toHaveText(['Vantrel总部医院', 'Vantrel东区医院', 'Vantrel亦庄医院']);
 });
 
 test('"医疗机构" unreachable: the alert "获取医疗点信息失败！"', async ({ page }) => {
@@ -158,8 +164,9 @@ test('"历史记录": rate a finished request with stars and a comment; an open 
   await alert.locator('button', { hasText: '好' }).click();
   await expect(alert).toHaveCount(0);
   await expect(zhao.locator('.star.lit')).toHaveCount(4);
-  const stored = (await (await request.get(`${STAND_IN}/__control/help-history`)).json()).data;
-  expect(stored.find((r: { id: string }) => r.id === 'uh-2002')).toMatchObject({ score: 4, evaluate: '处理及时 & 很专业' });
+  await expect
+    .poll(async () => (await (await request.get(`${STAND_IN}/__control/help-history`)).json()).data.find((r: { id: string }) => r.id === 'uh-2002'))
+    .toMatchObject({ score: 4, evaluate: '处理及时 & 很专业' });
 
   await history.locator('.history-row', { hasText: '应急服务人员' }).click();
   await history.locator('.evaluate-submit').click();
