@@ -1,6 +1,9 @@
+import fs from 'node:fs';
 import { expect, test } from './fixtures';
-import { openConsultation } from './chat-steps';
+import { openConsultation, sendAsCentre } from './chat-steps';
 import { expectFingerSized, watchTapListeners } from './tap-targets';
+
+const JPEG = fs.readFileSync('src/assets/icon/chatpage-icon/smallMap.jpg');
 
 test.beforeEach(({ page }) => watchTapListeners(page));
 
@@ -28,4 +31,34 @@ test('every control of the chat footer, its panel and its voice row is at least 
   await expect(chat.locator('.voice-row')).toBeVisible();
   await expectFingerSized(page, chat);
   await page.screenshot({ path: 'test-results/chat-footer-voice.png' });
+});
+
+test('the photo viewer\'s "关闭", and the picture that opens it, are at least 44×44 px', async ({ page }) => {
+  const { groupId } = await openConsultation(page);
+  const chat = page.locator('page-chatpage');
+  await sendAsCentre(page, { to: groupId, group: true, kind: 'img', content: JPEG.toString('base64'), filename: 'xray.jpg', type: 'image/jpeg' });
+  const picture = chat.locator('.row.other .picture img');
+  await expect(picture).toBeVisible();
+  await expectFingerSized(page, chat);
+
+  await picture.click();
+  const viewer = page.locator('ion-modal', { has: page.locator('vt-photo-viewer') });
+  await expect(viewer.getByRole('button', { name: '关闭' })).toBeVisible();
+  await expectFingerSized(page, viewer);
+  await page.screenshot({ path: 'test-results/photo-viewer-close.png' });
+});
+
+test('the home page\'s notice panel, open and folded, is finger-sized', async ({ page }) => {
+  await openConsultation(page);
+  await page.locator('page-chatpage .back-button').click();
+  await expect(page.locator('page-chatpage')).toHaveCount(0);
+  const home = page.locator('page-home');
+  await expect(home.locator('.notice-panel')).toBeVisible();
+  await expectFingerSized(page, home);
+  await page.screenshot({ path: 'test-results/home-notice-panel.png' });
+
+  await home.locator('.notice-scroll').click();
+  await expect(home.locator('.consult-fab')).toBeVisible();
+  await expectFingerSized(page, home);
+  await page.screenshot({ path: 'test-results/home-notice-folded.png' });
 });

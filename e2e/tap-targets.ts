@@ -31,12 +31,17 @@ export async function atRest(page: Page, scope: Locator): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(() =>
-          document
-            .getAnimations()
+        page.evaluate(() => {
+          // A document lists only its own tree's animations; Ionic's overlays animate inside shadow roots.
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+          return roots
+            .flatMap((root) => root.getAnimations())
             .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .map((a) => (a as any).animationName ?? (a as any).transitionProperty ?? a.id ?? 'animation'),
-        ),
+            .map((a) => (a as any).animationName ?? (a as any).transitionProperty ?? (a.id || 'animation'));
+        }),
       { message: 'animations still running' },
     )
     .toEqual([]);
@@ -44,6 +49,8 @@ export async function atRest(page: Page, scope: Locator): Promise<void> {
 
 interface Target {
   what: string;
+  x: number;
+  y: number;
   width: number;
   height: number;
 }
@@ -107,9 +114,11 @@ export function tapTargets(root: Element): Target[] {
     const box = el.getBoundingClientRect();
     const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 20);
     const label = el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.getAttribute('placeholder') ?? '';
-    const classes = [...el.classList].filter((c) => !/^(ion-|md$|ios$|hydrated|in-|sc-)/.test(c)).join('.');
+    const classes = [...el.classList].filter((c) => !/^(ion-|ng-|md$|ios$|hydrated|in-|sc-)/.test(c)).join('.');
     targets.push({
       what: `<${el.localName}${classes ? '.' + classes : ''}> "${text || label}"`,
+      x: Math.round(box.x),
+      y: Math.round(box.y),
       width: Math.round(box.width * 10) / 10,
       height: Math.round(box.height * 10) / 10,
     });
@@ -126,9 +135,15 @@ export async function expectFingerSized(page: Page, scope: Locator): Promise<voi
   const small = (targets: Target[]) =>
     targets.filter((t) => t.width < FINGER_PX || t.height < FINGER_PX).map((t) => `${t.what} ${t.width}×${t.height}`);
   await expect
-    .poll(async () => {
-      const targets = await scope.evaluate(tapTargets);
-      return targets.length === 0 ? ['no tap target found'] : small(targets);
-    }, { message: `tap targets under ${FINGER_PX}×${FINGER_PX} px in ${scope}` })
+    .poll(
+      async () => {
+        const targets = await scope.evaluate(tapTargets);
+        // Still moving two frames later: something animates that the waits did not see.
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        if (JSON.stringify(await scope.evaluate(tapTargets)) !== JSON.stringify(targets)) return ['targets still moving'];
+        return targets.length === 0 ? ['no tap target found'] : small(targets);
+      },
+      { message: `tap targets under ${FINGER_PX}×${FINGER_PX} px in ${scope}` },
+    )
     .toEqual([]);
 }
