@@ -1,37 +1,64 @@
+import fs from 'node:fs';
 import { expect, test } from './fixtures';
-import { openConsultation } from './chat-steps';
+import { openConsultation, sendAsCentre } from './chat-steps';
+import { expectFingerSized, watchTapListeners } from './tap-targets';
 
-/** The smallest area a finger is sure to hit. */
-const FINGER_PX = 44;
+const JPEG = fs.readFileSync('src/assets/icon/chatpage-icon/smallMap.jpg');
 
-test('every control of the chat footer and its panel is at least 44×44 px', async ({ page }) => {
+test.beforeEach(({ page }) => watchTapListeners(page));
+
+test('every control of the chat footer, its panel and its voice row is at least 44×44 px', async ({ page }) => {
   await openConsultation(page);
   const chat = page.locator('page-chatpage');
-  const sizeOf = async (selector: string) => {
-    const box = await chat.locator(selector).boundingBox();
-    expect(box, selector).not.toBeNull();
-    return { selector, width: Math.round(box!.width), height: Math.round(box!.height) };
-  };
-  const tooSmall = (sizes: { width: number; height: number }[]) => sizes.filter((s) => s.width < FINGER_PX || s.height < FINGER_PX);
+  await expectFingerSized(page, chat);
 
-  // The text row, with "+" and then "发送".
-  const textRow = [await sizeOf('.back-button'), await sizeOf('.input-row .foot-icon >> nth=0'), await sizeOf('.message-input'), await sizeOf('#openElse')];
+  // With text, "发送" takes the place of "+".
   await chat.locator('.message-input').fill('你好');
-  textRow.push(await sizeOf('#sendMsg'));
+  await expect(chat.locator('#sendMsg')).toBeVisible();
+  await expectFingerSized(page, chat);
   await chat.locator('.message-input').fill('');
-  expect(tooSmall(textRow)).toEqual([]);
+  await expect(chat.locator('#openElse')).toBeVisible();
 
-  // The panel's entries.
   await chat.locator('#openElse').click();
   await expect(chat.locator('.more-panel')).toBeVisible();
-  const panel = [await sizeOf('.more-panel .pictures'), await sizeOf('.more-panel .place img'), await sizeOf('.more-panel .conference img')];
-  expect(tooSmall(panel)).toEqual([]);
+  await expectFingerSized(page, chat);
   await page.screenshot({ path: 'test-results/chat-footer-panel.png' });
   await chat.locator('#openElse').click();
+  await expect(chat.locator('.more-panel')).toHaveCount(0);
 
-  // The hold-to-talk row.
+  // The hold-to-talk row shows after the tap's task, not within it.
   await chat.locator('.input-row .foot-icon').first().click();
-  const voiceRow = [await sizeOf('.voice-row .foot-icon'), await sizeOf('.say-button')];
-  expect(tooSmall(voiceRow)).toEqual([]);
+  await expect(chat.locator('.voice-row')).toBeVisible();
+  await expectFingerSized(page, chat);
   await page.screenshot({ path: 'test-results/chat-footer-voice.png' });
+});
+
+test('the photo viewer\'s "关闭", and the picture that opens it, are at least 44×44 px', async ({ page }) => {
+  const { groupId } = await openConsultation(page);
+  const chat = page.locator('page-chatpage');
+  await sendAsCentre(page, { to: groupId, group: true, kind: 'img', content: JPEG.toString('base64'), filename: 'xray.jpg', type: 'image/jpeg' });
+  const picture = chat.locator('.row.other .picture img');
+  await expect(picture).toBeVisible();
+  await expectFingerSized(page, chat);
+
+  await picture.click();
+  const viewer = page.locator('ion-modal', { has: page.locator('vt-photo-viewer') });
+  await expect(viewer.getByRole('button', { name: '关闭' })).toBeVisible();
+  await expectFingerSized(page, viewer);
+  await page.screenshot({ path: 'test-results/photo-viewer-close.png' });
+});
+
+test('the home page\'s notice panel, open and folded, is finger-sized', async ({ page }) => {
+  await openConsultation(page);
+  await page.locator('page-chatpage .back-button').click();
+  await expect(page.locator('page-chatpage')).toHaveCount(0);
+  const home = page.locator('page-home');
+  await expect(home.locator('.notice-panel')).toBeVisible();
+  await expectFingerSized(page, home);
+  await page.screenshot({ path: 'test-results/home-notice-panel.png' });
+
+  await home.locator('.notice-scroll').click();
+  await expect(home.locator('.consult-fab')).toBeVisible();
+  await expectFingerSized(page, home);
+  await page.screenshot({ path: 'test-results/home-notice-folded.png' });
 });

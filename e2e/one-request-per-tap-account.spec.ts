@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { acceptNotice, expect, scriptReply, sentRequests, STAND_IN, tapThrice, test } from './fixtures';
+import { expectFingerSized, watchTapListeners } from './tap-targets';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -355,69 +356,56 @@ test('a legal page shows a spinner, not "获取失败", while its document is on
 });
 
 test.describe('controls a finger must hit are at least 44×44', () => {
-  async function expectTappable(controls: Locator): Promise<void> {
-    await expect(controls.first()).toBeVisible();
-    const count = await controls.count();
-    for (let i = 0; i < count; i++) {
-      const box = (await controls.nth(i).boundingBox())!;
-      expect.soft(box.width, `width of ${controls.nth(i)}`).toBeGreaterThanOrEqual(44);
-      expect.soft(box.height, `height of ${controls.nth(i)}`).toBeGreaterThanOrEqual(44);
-    }
-  }
+  test.beforeEach(({ page }) => watchTapListeners(page));
 
-  test('"获取验证码" on every code page', async ({ page }) => {
-    await expectTappable(codeButton(await forgetPasswordPage(page)));
-    await expectTappable(codeButton(await bindPhonePage(page)));
+  test('every code page', async ({ page }) => {
+    await expectFingerSized(page, await forgetPasswordPage(page));
+    await expectFingerSized(page, await bindPhonePage(page));
     await openAccountEntry(page, '修改密码');
-    await expectTappable(codeButton(page.locator('page-change-password')));
+    await expectFingerSized(page, page.locator('page-change-password'));
     const revise = await revisePhonePage(page);
-    await expectTappable(codeButton(revise));
+    await expectFingerSized(page, revise);
     await revise.locator('ion-back-button').click();
     await page.locator('page-verify-identity ion-back-button').click();
-    await page.locator('page-select-validation-method ion-item', { hasText: '通过手机验证' }).click();
-    await expectTappable(codeButton(page.locator('page-verify-identity')));
+    const methods = page.locator('page-select-validation-method');
+    await expectFingerSized(page, methods);
+    await methods.locator('ion-item', { hasText: '通过手机验证' }).click();
+    await expectFingerSized(page, page.locator('page-verify-identity'));
   });
 
-  test('the card rows, "+" and "提交" of the personal page, and the contacts page\'s buttons', async ({ page }) => {
+  test('the personal page with its card rows, and the contacts page', async ({ page }) => {
     await signIn(page, 'zhangwei');
     await openFromMenu(page, '个人信息');
     const personal = page.locator('page-personal');
-    await expectTappable(personal.locator('ion-button.add'));
     await expect(personal.locator('.hospital').first()).toBeEnabled();
-    await expectTappable(personal.locator('.hospital'));
-    await expectTappable(personal.locator('.card-no'));
-    await expectTappable(personal.locator('ion-button', { hasText: '提交' }));
+    await expectFingerSized(page, personal);
     await personal.locator('ion-back-button').click();
 
     await openFromMenu(page, '紧急联系人');
     const contacts = page.locator('page-contacts');
     await expect(contacts.locator('.contact-block').first()).toBeVisible();
-    await expectTappable(contacts.locator('.add-button'));
-    await expectTappable(contacts.locator('ion-button', { hasText: '提交' }));
-    await expectTappable(contacts.locator('.contact-phone'));
-    await expectTappable(contacts.locator('.contact-relation'));
+    await expectFingerSized(page, contacts);
   });
 
-  test('the final step\'s "返回" and "返回登录", and the feedback page\'s "提交"', async ({ page }) => {
+  test('the password change\'s three steps, and the feedback page', async ({ page }) => {
     await signIn(page, 'zhangwei');
     await openFromMenu(page, '反馈建议');
-    await expectTappable(page.locator('page-suggest ion-button', { hasText: '提交' }));
+    await expectFingerSized(page, page.locator('page-suggest'));
     await page.locator('page-suggest ion-back-button').click();
     await openAccountEntry(page, '修改密码');
     const step1 = page.locator('page-change-password');
-    await expectTappable(step1.locator('ion-button', { hasText: '下一步' }));
     await codeButton(step1).click();
     await expect(codeButton(step1)).toHaveText(/重新获取/);
+    await expectFingerSized(page, step1);
     await codeInput(step1).fill(await smsCode(page, 'userId=emp001'));
     await button(step1, '下一步').click();
     const step2 = page.locator('page-change-password-next');
-    await expectTappable(step2.locator('ion-button', { hasText: '修改' }));
+    await expectFingerSized(page, step2);
     await input(step2, 'first').fill('new-pass-1');
     await input(step2, 'second').fill('new-pass-1');
     await button(step2, '修改').click();
     const step3 = page.locator('page-change-password-final');
     await expect(step3.locator('.final-heading')).toBeVisible();
-    await expectTappable(step3.locator('ion-button.final-back'));
-    await expectTappable(step3.locator('ion-button', { hasText: '返回登录' }));
+    await expectFingerSized(page, step3);
   });
 });

@@ -4,6 +4,7 @@
 import { Locator, Page } from '@playwright/test';
 import { alert, chooseInAlert, fromMenu, signIn } from './appointment-steps';
 import { acceptNotice, expect, scriptReply, sentRequests, tapThrice, test } from './fixtures';
+import { expectFingerSized, watchTapListeners } from './tap-targets';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -163,32 +164,23 @@ test.describe('three fast taps on a slow server send one request', () => {
 });
 
 test.describe('tap targets', () => {
-  /** Every element of `controls` is at least 44 by 44 pixels. */
-  async function fingerSized(controls: Locator): Promise<void> {
-    const count = await controls.count();
-    expect(count).toBeGreaterThan(0);
-    for (let i = 0; i < count; i++) {
-      const box = (await controls.nth(i).boundingBox())!;
-      const described = `${await controls.nth(i).evaluate((el) => el.outerHTML.slice(0, 80))}: ${box.width}×${box.height}`;
-      expect(box.width >= 44 && box.height >= 44, described).toBe(true);
-    }
-  }
+  test.beforeEach(({ page }) => watchTapListeners(page));
 
-  test('the appointment pages and the examination years', async ({ page }) => {
+  test('the appointment pages', async ({ page }) => {
     await signIn(page, 'zhangwei');
     await fromMenu(page, '应急就医预约');
     const list = page.locator('page-seek-medical-list');
     await expect(list.locator('.appointment-row')).toHaveCount(5);
-    await fingerSized(list.locator('.book-button, .appointment-row, ion-back-button'));
+    await expectFingerSized(page, list);
     await list.locator('.appointment-row').nth(1).click();
     const detail = page.locator('page-seek-medical-detail');
     await expect(detail.locator('.tel-row')).toBeVisible();
-    await fingerSized(detail.locator('.back-button'));
+    await expectFingerSized(page, detail);
     await detail.locator('.back-button').click();
     await expect(detail).toHaveCount(0);
 
     const form = await formWithHospital(page);
-    await fingerSized(form.locator('ion-back-button, ion-item, .dept-cell, ion-button.submit-button'));
+    await expectFingerSized(page, form);
   });
 
   test('the examination years', async ({ page }) => {
@@ -196,7 +188,7 @@ test.describe('tap targets', () => {
     await fromMenu(page, '我的健康');
     const years = page.locator('page-examination-list');
     await expect(years.locator('.year').first()).toBeVisible();
-    await fingerSized(years.locator('ion-back-button, .detail-button').locator('visible=true'));
+    await expectFingerSized(page, years);
   });
 
   test('the help history and its rating', async ({ page }) => {
@@ -204,43 +196,43 @@ test.describe('tap targets', () => {
     await fromMenu(page, '历史记录');
     const history = page.locator('page-my-order');
     await expect(history.locator('.unrated')).toHaveText('未评价');
-    await fingerSized(history.locator('ion-back-button, .unrated, .history-row'));
+    await expectFingerSized(page, history);
     await history.locator('.history-row').first().click();
-    // The view redraws after the tap's event, not within it: the card is awaited before it is counted.
     await expect(history.locator('.evaluate-card')).toBeVisible();
-    await fingerSized(history.locator('.star-button, ion-button.evaluate-submit'));
+    await expectFingerSized(page, history);
   });
 
   test('the management pages', async ({ page }) => {
     const appraisal = await openManagement(page, '绩效考核', 'page-performance-appraisal');
     await expect(appraisal.locator('.appraisal-row').first()).toBeVisible();
-    await fingerSized(appraisal.locator('ion-back-button, ion-segment-button'));
+    await expectFingerSized(page, appraisal);
     await appraisal.locator('ion-back-button').click();
 
     const manage = top(page, 'page-manage');
-    await fingerSized(manage.locator('ion-item'));
+    await expectFingerSized(page, manage);
     await manage.locator('ion-item', { hasText: '员工分析' }).click();
     const analysis = top(page, 'page-user-analysis');
     await expect(analysis.locator('.employee-row').first()).toBeVisible();
-    await fingerSized(analysis.locator('ion-back-button, .analysis-filters ion-button, ion-input'));
+    await expectFingerSized(page, analysis);
     await analysis.locator('ion-back-button').click();
 
     await manage.locator('ion-item', { hasText: '平台管理' }).click();
     const platform = top(page, 'page-platform-manage');
     await expect(platform.locator('.user-row').first()).toBeVisible();
-    await fingerSized(platform.locator('ion-back-button, ion-button.search-button, ion-toggle, ion-input').locator('visible=true'));
+    await expectFingerSized(page, platform);
     await platform.locator('ion-back-button').click();
 
     await manage.locator('ion-item', { hasText: '应急事件上报记录' }).click();
     const reports = top(page, 'page-emergency-report');
     await expect(reports.locator('.report-row').first()).toBeVisible();
-    await fingerSized(reports.locator('ion-back-button, .report-row').locator('visible=true'));
+    await expectFingerSized(page, reports);
     await reports.locator('.report-row').first().click();
     const detail = top(page, 'page-emergency-report-detail');
     await expect(detail.locator('.value-row').first()).toBeVisible();
-    await fingerSized(detail.locator('ion-back-button, .tab-circle'));
+    await expectFingerSized(page, detail);
     await detail.locator('.tab-circle[data-tab="helpDetails"]').click();
-    await fingerSized(detail.locator('.recording-row'));
+    await expect(detail.locator('.recording-row').first()).toBeVisible();
+    await expectFingerSized(page, detail);
   });
 
   test('the resource library and the route page', async ({ page }) => {
@@ -249,18 +241,16 @@ test.describe('tap targets', () => {
     await page.locator('app-side-menu ion-item', { hasText: '知识库' }).click();
     const library = page.locator('page-resourcelibrary');
     await expect(library.locator('.class-header').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await fingerSized(library.locator('.back-button, ion-segment-button, .class-header'));
+    await expectFingerSized(page, library);
     await library.locator('.class-header').first().click();
     await expect(library.locator('.knowledge-item').first()).toBeVisible();
-    await fingerSized(library.locator('.knowledge-item'));
+    await expectFingerSized(page, library);
     await library.locator('.top-segment ion-segment-button', { hasText: '医疗机构' }).click();
     await expect(library.locator('.institution-row').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await fingerSized(library.locator('.institution-tabs ion-segment-button, .institution-row'));
+    await expectFingerSized(page, library);
     await library.locator('.institution-row').first().click();
     const route = page.locator('page-want-go-hospital');
     await expect(route.locator('ion-title')).toHaveText('路径规划');
-    await fingerSized(route.locator('ion-back-button'));
+    await expectFingerSized(page, route);
   });
 });

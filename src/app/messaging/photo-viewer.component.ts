@@ -36,9 +36,12 @@ import { IonContent, ModalController } from '@ionic/angular';
       top: calc(env(safe-area-inset-top) + 12px);
       right: 12px;
       z-index: 1;
+      /* The area a finger is sure to hit. */
+      min-width: 44px;
+      min-height: 44px;
       padding: 6px 14px;
       border: 0;
-      border-radius: 16px;
+      border-radius: 22px;
       background: rgba(255, 255, 255, 0.2);
       color: #fff;
       font-size: 15px;
