@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, sentRequests, test } from './fixtures';
+import { expect, expectSent, test } from './fixtures';
 import { openConsultation } from './chat-steps';
+import { expectPictureLoaded } from './waits';
 
 const JPEG = fs.readFileSync('src/assets/icon/chatpage-icon/smallMap.jpg');
 
@@ -34,7 +35,7 @@ test('an own picture shows on every later opening of its chat, after a reload, a
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'injury.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-  await expect.poll(async () => (await sentRequests(page, '/mobile/upload')).length).toBe(1);
+  await expectSent(page, '/mobile/upload').toHaveLength(1);
   await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
   // Back home, and "咨询" again: the picked picture's object address is gone with the page.
@@ -77,7 +78,7 @@ test('an own picture shows on every later opening of its chat, after a reload, a
   await page.reload();
   await openConsultation(page, groupId);
   await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/mavo\/files\/[0-9a-f]{32}$/);
-  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expectPictureLoaded(picture);
 
   expect(toasts.filter((t) => t.includes('异常'))).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // Steps the chat tests share: signing in, the centre answering a help request, and opening its chat.
 import { expect, type Page } from '@playwright/test';
-import { sentRequests, STAND_IN } from './fixtures';
+import { expectSent, sentRequests, STAND_IN } from './fixtures';
 
 export const openingAddress = (username: string) =>
   `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=123456&devicecode=dev-1`)}`;
@@ -24,10 +24,11 @@ export async function openConsultation(page: Page, groupId?: string): Promise<{ 
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(() => connected(page)).toContain('emp002');
   await page.locator('.call-help').click();
-  await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
+  await expectSent(page, '/tblUserHelpController/getSalvationNew').not.toHaveLength(0);
+  // No record leaves before the answer: the count so far is settled.
   const records = (await sentRequests(page, '/tblHxVideoRecordHelpController/create')).length;
   const answer = await (await page.request.post(`${STAND_IN}/__control/help/answer`, { data: groupId ? { groupId } : {} })).json();
-  await expect.poll(async () => (await sentRequests(page, '/tblHxVideoRecordHelpController/create')).length).toBe(records + 1);
+  await expectSent(page, '/tblHxVideoRecordHelpController/create').toHaveLength(records + 1);
   await page.locator('.notice-panel .consult').click();
   await expect(page.locator('page-chatpage')).toBeVisible();
   return { helpId: answer.data.id as string, groupId: answer.data.answer.groupId as string };

@@ -1,7 +1,8 @@
 import { CDPSession, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import { expect, sentRequests, STAND_IN, test } from './fixtures';
+import { expect, expectSent, sentRequests, STAND_IN, test } from './fixtures';
+import { expectControl } from './waits';
 
 const openingAddress = (username: string) =>
   `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=123456&devicecode=dev-1`)}`;
@@ -22,7 +23,7 @@ test.use({
 // A picture to send and receive (the app's own small map).
 const JPEG = fs.readFileSync('src/assets/icon/chatpage-icon/smallMap.jpg');
 
-const callRecords = (page: Page) => sentRequests(page, '/tblHxVideoRecordHelpController/create');
+const CALL_RECORDS = '/tblHxVideoRecordHelpController/create';
 const bubbles = (page: Page) => page.locator('page-chatpage #pageTop .row .bubble');
 
 /** Signs in, calls the centre, has it answer, and opens the help request's chat from "咨询". */
@@ -30,14 +31,14 @@ async function openConsultation(page: Page): Promise<{ helpId: string; groupId: 
   await page.addInitScript(() => localStorage.setItem('isAgree', 'true'));
   await page.goto(openingAddress('lina'));
   await expect(page.locator('page-home')).toBeVisible();
-  await expect.poll(async () => (await (await page.request.get(`${STAND_IN}/__control/im/connections`)).json()).data).toContain('emp002');
+  await expectControl(page, 'im/connections').toContain('emp002');
   await page.locator('.call-help').click();
-  await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
+  await expectSent(page, '/tblUserHelpController/getSalvationNew').not.toHaveLength(0);
   const answer = await (await page.request.post(`${STAND_IN}/__control/help/answer`, { data: {} })).json();
   const helpId = answer.data.id as string;
   const groupId = answer.data.answer.groupId as string;
   // The home page records its own conference.
-  await expect.poll(async () => (await callRecords(page)).length).toBe(1);
+  await expectSent(page, CALL_RECORDS).toHaveLength(1);
   await page.locator('.notice-panel .consult').click();
   await expect(page.locator('page-chatpage')).toBeVisible();
   await expect(page.locator('page-chatpage ion-title')).toHaveText('应急中心');
@@ -83,9 +84,7 @@ test.describe('chat page', () => {
     await chat.locator('#sendMsg').click();
     await expect(input).toHaveValue('');
     await expect(bubbles(page).filter({ hasText: '我胸口很疼，呼吸困难' })).toBeVisible();
-    await expect
-      .poll(async () => (await (await page.request.get(`${STAND_IN}/__control/im/sent?from=emp002&to=${groupId}`)).json()).data.map((r: any) => r.message.msg))
-      .toContain('我胸口很疼，呼吸困难');
+    await expectControl(page, `im/sent?from=emp002&to=${groupId}`, (sent) => sent.map((r: any) => r.message.msg)).toContain('我胸口很疼，呼吸困难');
 
     // The operator's text and a knowledge link arrive.
     await sendAsOperator(page, { to: groupId, group: true, kind: 'txt', msg: '请平躺，不要走动，救护车已出发' });
@@ -101,8 +100,9 @@ test.describe('chat page', () => {
     await expect(link).toBeVisible();
     await page.screenshot({ path: 'test-results/chat-texts.png' });
     await link.click();
+    // The article opens with the item's reply.
     await expect(page.locator('page-library-detail')).toBeVisible();
-    expect((await sentRequests(page, '/tblBaseKnowledgeController/getItem')).at(-1).query).toEqual({ id: 'k-101', labelType: '1' });
+    await expectSent(page, '/tblBaseKnowledgeController/getItem', (r) => r.query).toEqual([{ id: 'k-101', labelType: '1' }]);
     await page.locator('page-library-detail ion-back-button').click();
     await expect(chat).toBeVisible();
 
@@ -114,15 +114,18 @@ test.describe('chat page', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click();
     await (await chooser).setFiles({ name: 'injury.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-    await expect.poll(async () => (await sentRequests(page, '/mobile/upload')).length).toBe(1);
+    await expectSent(page, '/mobile/upload').toHaveLength(1);
     const picture = chat.locator('.row.own .picture img');
     await expect(picture).toHaveCount(1);
-    expect(await picture.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     // Hold to talk for a second and a half, then let go: a voice message goes out.
     await chat.locator('#openElse').click();
     await chat.locator('.input-row .foot-icon').first().click();
     const say = chat.locator('.say-button');
+    // The footer has its voice row, without the panel above it: the button stands where the finger goes.
+    await expect(chat.locator('.more-panel')).toHaveCount(0);
+    await expect(say).toBeVisible();
     await expect(say).toHaveText('按住 说话');
     const box = (await say.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -140,7 +143,7 @@ test.describe('chat page', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(say).toHaveText('按住 说话');
     await expect(page.locator('ion-loading.vt-record-overlay')).toHaveCount(0);
-    await expect.poll(async () => (await sentRequests(page, '/mobile/upload')).length).toBe(2);
+    await expectSent(page, '/mobile/upload').toHaveLength(2);
     await expect(chat.locator('.row.own .voice')).toHaveCount(1);
     await expect(chat.locator('.row.own .voice .voice-label')).toHaveText(/^\d+ 秒$/);
     await page.screenshot({ path: 'test-results/chat-own-picture-voice.png' });
@@ -149,9 +152,10 @@ test.describe('chat page', () => {
     // "音视频通话": exactly one more call record, for this help request.
     await chat.locator('#openElse').click();
     await chat.locator('.more-panel .conference img').click();
-    await expect.poll(async () => (await callRecords(page)).length).toBe(2);
+    await expectSent(page, CALL_RECORDS).toHaveLength(2);
+    // A second record from the same tap would come within this time.
     await page.waitForTimeout(1000);
-    const records = await callRecords(page);
+    const records = await sentRequests(page, CALL_RECORDS);
     expect(records).toHaveLength(2);
     expect(records[1].query).toMatchObject({ userHelpId: helpId });
     await expect(chat.locator('.more-panel')).toBeVisible();
@@ -231,17 +235,21 @@ test.describe('chat page', () => {
     await page.goto(openingAddress('lina'));
     await expect(page.locator('page-home')).toBeVisible();
     await page.locator('.call-help').click();
-    await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
+    await expectSent(page, '/tblUserHelpController/getSalvationNew').not.toHaveLength(0);
     await page.request.post(`${STAND_IN}/__control/help/answer`, { data: { groupId: group } });
     await page.locator('.notice-panel .consult').click();
     const chat = page.locator('page-chatpage');
-    await expect(chat.locator('.bubble', { hasText: '第44条消息' })).toBeInViewport();
-    await expect(chat.locator('.bubble', { hasText: '第0条消息' })).toHaveCount(0);
-    for (let i = 0; i < 6; i++) {
-      await chat.locator('ion-content').evaluate((el: any) => el.scrollToTop(0));
-      await page.waitForTimeout(300);
-    }
-    await expect(chat.locator('.bubble', { hasText: /^第0条消息$/ })).toHaveCount(1);
-    await expect(chat.locator('#pageTop > .row')).toHaveCount(45);
+    const rows = chat.locator('#pageTop > .row');
+    const bubble = (i: number) => chat.locator('.bubble', { hasText: new RegExp(`^第${i}条消息$`) });
+    await expect(bubble(44)).toBeInViewport();
+    await expect(bubble(0)).toHaveCount(0);
+    // The reader scrolls up to the oldest drawn row until every row is drawn.
+    await expect
+      .poll(async () => {
+        await chat.locator('ion-content').evaluate((el: any) => el.scrollToTop(0));
+        return rows.count();
+      }, { intervals: [300] })
+      .toBe(45);
+    await expect(bubble(0)).toHaveCount(1);
   });
 });

@@ -1,5 +1,6 @@
 import { CDPSession, Page } from '@playwright/test';
-import { expect, sentRequests, STAND_IN, test } from './fixtures';
+import { expect, expectSent, sentRequests, STAND_IN, test } from './fixtures';
+import { expectInPage, expectPictureLoaded } from './waits';
 
 const openingAddress = (username: string) =>
   `/?openurl=${encodeURIComponent(`vantrel://username=${username}&password=123456&devicecode=dev-1`)}`;
@@ -47,9 +48,9 @@ test.describe('home page', () => {
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: '同意', exact: true }).click();
     await expect(notice).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('isAgree'))).toBe('true');
+    await expectInPage(page, () => localStorage.getItem('isAgree')).toBe('true');
     await expect(markers(page).first()).toBeVisible();
-    expect(await markers(page).count()).toBeGreaterThan(3);
+    await expect.poll(() => markers(page).count()).toBeGreaterThan(3);
     await expect(page.locator('.header-btn', { hasText: '去哪儿' })).toBeVisible();
     await page.screenshot({ path: 'test-results/home-map.png' });
   });
@@ -60,18 +61,19 @@ test.describe('home page', () => {
     await expect(markers(page).first()).toBeVisible();
 
     await page.locator('.call-help').click();
-    await expect.poll(async () => (await helpRequests(page)).length).toBe(1);
+    // The calling overlay follows the request's reply.
+    const calling = page.locator('ion-modal.calling-overlay');
+    await expect(calling).toBeVisible();
+    await expect.poll(() => helpRequests(page)).toHaveLength(1);
     const [help] = await helpRequests(page);
     expect(help.hasToken).toBe(true);
     expect(help.body).toMatchObject({ type: '2', status: '0', treatType: '2', userId: 'emp002', voiceUrl: '' });
     expect(help.body.lat).toBeCloseTo(39.9151, 4);
     expect(help.body.lon).toBeCloseTo(116.4039, 4);
 
-    const calling = page.locator('ion-modal.calling-overlay');
-    await expect(calling).toBeVisible();
     const picture = calling.locator('img.call-120-picture');
     await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expectPictureLoaded(picture);
     expect(await picture.evaluate((img: HTMLImageElement) => new URL(img.src).pathname)).toBe('/assets/icon/calling.gif');
     await expect(calling.locator('a.call-120-link')).toHaveAttribute('href', 'tel:120');
     await expect(calling.locator('button', { hasText: '取消呼叫' })).toBeVisible();
@@ -79,23 +81,26 @@ test.describe('home page', () => {
     await page.screenshot({ path: 'test-results/home-calling.png' });
 
     // The page keeps asking until the centre answers.
-    await expect.poll(async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length).toBeGreaterThan(0);
+    await expectSent(page, '/tblUserHelpController/getSalvationNew').not.toHaveLength(0);
     const answer = await (await page.request.post(`${STAND_IN}/__control/help/answer`, { data: {} })).json();
     expect(answer.ok).toBe(1);
     const helpId = answer.data.id as string;
     await expect(calling).toHaveCount(0);
 
-    await expect.poll(() => recordedCalls(cdp, 'startConferenceCall')).toHaveLength(1);
-    const [[members]] = await recordedCalls(cdp, 'startConferenceCall');
-    expect(members).toEqual([
-      { id: 'emp002', name: '李娜', avatar: '' },
-      { id: 'dispatcher', name: '应急服务人员', avatar: '../../assets/icon/staffEasemob.png' },
-      { id: 'expert01', name: '陈医生', avatar: '../../assets/icon/historyList-icon/selectDoctor.png' },
+    const conferences = () => recordedCalls(cdp, 'startConferenceCall').then((calls) => calls.map(([members]) => members));
+    await expect.poll(conferences).toEqual([
+      [
+        { id: 'emp002', name: '李娜', avatar: '' },
+        { id: 'dispatcher', name: '应急服务人员', avatar: '../../assets/icon/staffEasemob.png' },
+        { id: 'expert01', name: '陈医生', avatar: '../../assets/icon/historyList-icon/selectDoctor.png' },
+      ],
     ]);
 
-    await expect.poll(async () => (await sentRequests(page, '/tblHxVideoRecordHelpController/create')).length).toBe(1);
-    const [record] = await sentRequests(page, '/tblHxVideoRecordHelpController/create');
-    expect(record.query).toEqual({ userHelpId: helpId, confrId: 'web-conference-1' });
+    // The record follows the conference's start.
+    await expectSent(page, '/tblHxVideoRecordHelpController/create', (r) => r.query).toEqual([
+      { userHelpId: helpId, confrId: 'web-conference-1' },
+    ]);
+    expect(await conferences()).toHaveLength(1);
     await expect(page.locator('.notice-panel')).toBeVisible();
     await expect(page.locator('.emergency-panel')).toHaveCount(0);
   });
@@ -108,8 +113,9 @@ test.describe('home page', () => {
     const pollCount = async () => (await sentRequests(page, '/tblUserHelpController/getSalvationNew')).length;
     await expect.poll(pollCount).toBeGreaterThan(1);
 
-    // Nothing covers the overlay's own 120 link.
+    // Nothing covers the overlay's own 120 link (the overlay has been up for two polls).
     const link = calling.locator('a.call-120-link');
+    await expect(link).toBeInViewport();
     expect(await link.evaluate((a) => {
       const box = a.getBoundingClientRect();
       return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === a;
@@ -136,10 +142,11 @@ test.describe('home page', () => {
     // The dialler itself is the phone's; here only the link and the request are seen.
     await large.evaluate((a) => a.addEventListener('click', (e) => e.preventDefault()));
     await large.click();
-    await expect.poll(async () => (await helpRequests(page)).length).toBe(1);
+    // The toast follows the request's reply.
+    await expect(page.locator('ion-toast .toast-message', { hasText: '数据准备完成' })).toBeVisible();
+    await expect.poll(() => helpRequests(page)).toHaveLength(1);
     const [help] = await helpRequests(page);
     expect(help.body).toMatchObject({ type: '1', userId: 'emp001' });
-    await expect(page.locator('ion-toast .toast-message', { hasText: '数据准备完成' })).toBeVisible();
     await expect(page.locator('.notice-panel a.call-120')).toHaveAttribute('href', 'tel:120');
     await page.screenshot({ path: 'test-results/home-notice.png' });
   });

@@ -1,5 +1,6 @@
 import { test, expect, STAND_IN, sentRequests } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectControl } from './waits';
 
 // wangfang (emp003).
 const USER = 'emp003';
@@ -41,18 +42,19 @@ test('messages sent while the user was signed out arrive once each after the sig
   await expect(page.locator('page-home')).toBeVisible();
 
   // The app server's unread list and the IM service's offline store both bring all 50.
+  const reports = () => sentRequests(page, '/tblChatMsgController/updateStatusByMsgIdList');
+  const reported = async () => (await reports()).flatMap((r) => r.body?.msgIdList ?? []).sort();
   await expect.poll(async () => (await storedIds(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(sent.length);
+  // Each arrival is reported after it is stored.
+  await expect.poll(reported).toEqual([...sent].sort());
+  // A second copy, or a second report, would come within this time.
   await page.waitForTimeout(1500);
   const stored = await storedIds(page);
   expect(stored).toHaveLength(sent.length);
   expect([...stored].sort()).toEqual([...sent].sort());
-
-  const reports = await sentRequests(page, '/tblChatMsgController/updateStatusByMsgIdList');
-  const reported: string[] = reports.flatMap((r) => r.body?.msgIdList ?? []);
-  expect([...reported].sort()).toEqual([...sent].sort());
-  expect(reports.every((r) => r.query.status === '5' && r.body.msgIdList.length <= 50)).toBe(true);
-  const records = (await (await request.get(`${STAND_IN}/__control/chat/records?to=${USER}`)).json()).data;
-  expect(records.filter((r: { status: number }) => r.status !== 5)).toEqual([]);
+  expect(await reported()).toEqual([...sent].sort());
+  expect((await reports()).every((r) => r.query.status === '5' && r.body.msgIdList.length <= 50)).toBe(true);
+  await expectControl(page, `chat/records?to=${USER}`, (records) => records.filter((r: { status: number }) => r.status !== 5)).toEqual([]);
 });
 
 test('after the stand-in was stopped for 25 s, the connection comes back by itself and an operator message is stored once', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { acceptNotice, expect, sentRequests, test } from './fixtures';
+import { acceptNotice, expect, expectSent, test } from './fixtures';
 
 const SCREENS = 'test-results/management';
 const openingAddress = (username: string) =>
@@ -96,8 +96,10 @@ test.describe('management as the administrator', () => {
     await users.locator('.search-field input').fill('李娜');
     await users.locator('ion-button', { hasText: '搜索' }).click();
     await expect(users.locator('.user-row')).toHaveCount(1);
-    const searches = await sentRequests(page, '/mobile/getUserListByPage');
-    expect(searches.at(-1).query).toEqual({ realName: '李娜', curPage: '1', pageSize: '15' });
+    await expectSent(page, '/mobile/getUserListByPage', (r) => r.query).toEqual([
+      { realName: '', curPage: '1', pageSize: '15' },
+      { realName: '李娜', curPage: '1', pageSize: '15' },
+    ]);
     await back(page, users);
 
     await manage.locator('ion-item', { hasText: '应急事件上报记录' }).click();
@@ -117,7 +119,10 @@ test.describe('management as the administrator', () => {
     const lina = users.locator('.user-row', { hasText: '李娜' });
     await expect(lina.locator('ion-toggle')).toHaveJSProperty('checked', false);
     await lina.locator('ion-toggle').click();
-    await expect.poll(async () => (await sentRequests(page, '/mobile/addRoleMadmin')).map((r) => r.query)).toEqual([{ userId: 'emp002' }]);
+    await expectSent(page, '/mobile/addRoleMadmin', (r) => r.query).toEqual([{ userId: 'emp002' }]);
+    // The toggle is held while its request is out; a refusal would put it back and say so.
+    await expect(lina.locator('ion-toggle')).toHaveJSProperty('disabled', false);
+    await expect(lina.locator('ion-toggle')).toHaveJSProperty('checked', true);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.reload();
@@ -137,6 +142,7 @@ test.describe('management as the administrator', () => {
     const manage = await openManage(page);
     await manage.locator('ion-item', { hasText: '应急事件上报记录' }).click();
     const reports = top(page, 'page-emergency-report');
+    await expect(reports.locator('.report-row')).toHaveCount(10);
     const first = reports.locator('.report-row').first();
     const name = (await first.locator('.report-heading').innerText()).split(/\s/)[0];
     await first.click();
@@ -149,19 +155,20 @@ test.describe('management as the administrator', () => {
     await expect(detail.locator('.contact-block').last()).toContainText('未填写联系方式');
     await shoot(page, 'report-detail-people');
     // The tab bar and the section area fill the view below the title bar exactly.
-    const boxes = await detail.evaluate((host) =>
-      ['ion-header', '.tab-bar', '.tab-row', '.section-area'].map((s) => {
-        const r = host.querySelector(s)!.getBoundingClientRect();
-        return [s, Math.round(r.top), Math.round(r.bottom)];
-      }),
-    );
-    expect(boxes).toEqual([
+    const boxes = () =>
+      detail.evaluate((host) =>
+        ['ion-header', '.tab-bar', '.tab-row', '.section-area'].map((s) => {
+          const r = host.querySelector(s)!.getBoundingClientRect();
+          return [s, Math.round(r.top), Math.round(r.bottom)];
+        }),
+      );
+    await expect.poll(boxes).toEqual([
       ['ion-header', 0, 44],
       ['.tab-bar', 65, 136],
       ['.tab-row', 44, 158],
       ['.section-area', 158, 844],
     ]);
-    expect((await sentRequests(page, '/tblHelpUploadController/up-0001')).length).toBe(1);
+    await expectSent(page, '/tblHelpUploadController/up-0001').toHaveLength(1);
 
     await detail.locator('.tab-circle[data-tab="eventCollation"]').click();
     await expect(detail.locator('.flag-row')).toHaveCount(5);
@@ -183,8 +190,7 @@ test.describe('management as the administrator', () => {
     // Back in the list, it starts again from its first page.
     await detail.locator('ion-back-button').click();
     await expect(top(page, 'page-emergency-report').locator('.report-row')).toHaveCount(10);
-    const lists = await sentRequests(page, '/tblHelpUploadController/getHelpListByPage');
-    expect(lists.map((r) => r.query.curPage)).toEqual(['1', '1']);
+    await expectSent(page, '/tblHelpUploadController/getHelpListByPage', (r) => r.query.curPage).toEqual(['1', '1']);
   });
 });
 

@@ -81,8 +81,7 @@ test.describe('place picker', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(picker.locator('.vt-map-picker-pin img')).toHaveAttribute('src', '../../assets/icon/selectMap-icon/nowPosition.png');
     await expect(rows.first()).toHaveClass(/selected/);
-    const firstNames = await rows.locator('.place-name').allTextContents();
-    expect(firstNames.length).toBeGreaterThan(2);
+    await expect.poll(() => rows.locator('.place-name').count()).toBeGreaterThan(2);
     await screenshot(page, 'map-selection');
 
     // A tapped row moves the pin onto it; "发送" sends the place there, named after its area.
@@ -92,8 +91,9 @@ test.describe('place picker', () => {
     await picker.getByRole('button', { name: '发送' }).click();
     await expect(page.locator('page-map-selection')).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
+    // Published once the page below is back.
+    await expect.poll(() => placeEvents(page)).toHaveLength(1);
     const events = (await placeEvents(page)) as { name: string; address: string; location: { lng: number; lat: number } }[][];
-    expect(events).toHaveLength(1);
     expect(events[0]).toHaveLength(1);
     const [place] = events[0];
     expect(place.location.lng).toBeCloseTo(116.4117, 4);
@@ -113,17 +113,18 @@ test.describe('place picker', () => {
     const map = picker.locator('#map_selection_container');
     const box = (await map.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    // A finger drag, as on the phone.
+    // A finger drag, as on the phone, that comes to rest before it lifts: the map stops
+    // where the finger left it (a fling would glide on, and report only where it ends).
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 16 * step, y: y + 12 * step }] });
     }
+    await page.waitForTimeout(200);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The picker reports once the map has settled.
-    await page.waitForTimeout(500);
     await screenshot(page, 'map-selection-dragged');
     await picker.getByRole('button', { name: '发送' }).tap();
     await expect(page.locator('page-map-selection')).toHaveCount(0);
+    await expect.poll(() => placeEvents(page)).toHaveLength(1);
     const [[place]] = (await placeEvents(page)) as [[{ name: string; address: string; location: { lng: number; lat: number } }]];
     // The finger moved left and down: the pin now stands east and north of the phone.
     expect(place.location.lng).toBeGreaterThan(116.4039 + 0.0001);
@@ -198,8 +199,12 @@ test.describe('position display and knowledge article', () => {
     await expect(article.locator('ion-title')).toHaveText('心肺复苏（CPR）操作要点');
     await expect(article.locator('.article-text h3').first()).toHaveText('一、判断意识和呼吸');
     await expect(article.locator('.article-text script')).toHaveCount(0);
-    expect(await article.locator('.article-text img').getAttribute('onerror')).toBeNull();
+    const broken = article.locator('.article-text img');
+    await expect(broken).toHaveCount(1);
+    await expect(broken).not.toHaveAttribute('onerror');
     await screenshot(page, 'library-detail-text');
+    // Once the missing picture has failed, an onerror left in would have run.
+    await expect.poll(() => broken.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(messages).toEqual([]);
 
     await page.locator('page-library-detail ion-back-button').click();
