@@ -22,7 +22,8 @@ export class DownloadProgressAlert {
     alertCtrl
       .create({ header: this.title, backdropDismiss: true, buttons: ['后台下载'] })
       .then(async (alert) => {
-        if (this.closed) return;
+        // Created in the document, never shown: nothing else would take it out again.
+        if (this.closed) return alert.remove();
         this.element = alert;
         alert.header = this.title;
         await alert.present();
