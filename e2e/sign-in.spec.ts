@@ -58,21 +58,23 @@ test.describe('login page', () => {
     const login = page.locator('page-login');
     await expect(login.locator('.login-title')).toHaveText('Vantrel应急就医服务平台');
 
-    await login.locator('ion-button', { hasText: '登录' }).click();
+    const loginButton = login.locator('ion-button', { hasText: '登录' });
+    await loginButton.click();
     await expect(toast(page)).toHaveText('请输入用户名！');
 
+    // The toast is over the button for 3 seconds: a finger's tap (not a click that waits) gets through it.
     await login.locator('ion-input[name="username"] input').fill('lina');
-    await login.locator('ion-button', { hasText: '登录' }).click();
-    await expect(toast(page).last()).toHaveText('请输入密码！');
+    await loginButton.tap({ force: true });
+    await expect(toast(page)).toHaveText(['请输入用户名！', '请输入密码！']);
 
     await login.locator('ion-input[name="password"] input').fill('wrong');
-    await login.locator('ion-button', { hasText: '登录' }).click();
+    await loginButton.tap({ force: true });
     await expect(alert(page).locator('.alert-title')).toHaveText('提示');
     await expect(alert(page).locator('.alert-message')).toHaveText('用户名或密码错误');
     await alert(page).locator('button', { hasText: '好' }).click();
 
     await login.locator('ion-input[name="password"] input').fill('123456');
-    await login.locator('ion-button', { hasText: '登录' }).click();
+    await loginButton.click();
     await expect(page.locator('page-home')).toBeVisible();
 
     await page.route('**/mavo/rest/mobile/login/**', async (route) => {

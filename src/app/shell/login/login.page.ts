@@ -136,6 +136,7 @@ export class LoginPage {
   }
 
   private async toast(message: string): Promise<void> {
-    await showToast(this.toastCtrl, { message, duration: 3000, position: 'middle' });
+    // It lies over the button; the next tap on it must not be lost to the toast.
+    await showToast(this.toastCtrl, { message, duration: 3000, position: 'middle', cssClass: 'tap-through' });
   }
 }
