@@ -1,4 +1,4 @@
-import { test, expect, sentRequests } from './fixtures';
+import { test, expect, expectSent } from './fixtures';
 
 const OPENING_ADDRESS = 'vantrel://username=zhangwei&password=123456&devicecode=dev-1';
 
@@ -10,28 +10,27 @@ test('the app boots and creates its configuration', async ({ page, consoleLines 
 
 test('an opening address signs the user in against the stand-in', async ({ page, consoleLines }) => {
   await page.goto(`/?openurl=${encodeURIComponent(OPENING_ADDRESS)}`);
-  await expect(page.locator('page-home')).toBeAttached();
+  await expect(page.locator('page-home')).toBeVisible();
   // The menu's content is built when the menu first opens.
   await expect(page.locator('app-side-menu')).toHaveCount(0);
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await expect(page.locator('.menu-name')).toHaveText('张伟');
 
-  const tokens = await sentRequests(page, '/tokens');
-  expect(tokens).toHaveLength(1);
-  expect(tokens[0]).toMatchObject({ method: 'POST', hasToken: false, query: { username: 'appinterface' } });
-
-  const logins = await sentRequests(page, '/mobile/login/');
-  expect(logins).toHaveLength(1);
-  expect(logins[0]).toMatchObject({
-    method: 'POST',
-    path: '/mavo/rest/mobile/login/zhangwei/dev-1/***/1',
-    hasToken: true,
-    query: { recordType: '9' },
-  });
-  expect(Object.keys(logins[0].query).sort()).toEqual(['model', 'recordType', 'systemType', 'systemVer', 'vender']);
+  await expectSent(page, '/tokens').toMatchObject([{ method: 'POST', hasToken: false, query: { username: 'appinterface' } }]);
+  await expectSent(page, '/mobile/login/').toMatchObject([
+    {
+      method: 'POST',
+      path: '/mavo/rest/mobile/login/zhangwei/dev-1/***/1',
+      hasToken: true,
+      query: { recordType: '9' },
+    },
+  ]);
+  await expectSent(page, '/mobile/login/', (r) => Object.keys(r.query).sort()).toEqual([
+    ['model', 'recordType', 'systemType', 'systemVer', 'vender'],
+  ]);
 
   // The employee details follow the login.
-  await expect.poll(async () => (await sentRequests(page, '/tblBaseEmployeeController/emp001')).length).toBe(1);
+  await expectSent(page, '/tblBaseEmployeeController/emp001').toHaveLength(1);
   // Neither the password nor the IM password ever reaches the console.
   expect(consoleLines.join('\n')).not.toMatch(/123456|3f6c2a9e-1b7d-4e58-9a0c-5d2e8f4b7a01/);
 });

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { acceptNotice, expect, scriptReply, sentRequests, STAND_IN, tapThrice, test } from './fixtures';
+import { acceptNotice, expect, expectSent, scriptReply, sentRequests, STAND_IN, tapThrice, test } from './fixtures';
 import { expectFingerSized, watchTapListeners } from './tap-targets';
 
 test.beforeEach(({ page }) => acceptNotice(page));
@@ -81,6 +81,20 @@ interface Row {
 }
 
 const ROWS: [string, Row][] = [
+  [
+    '登录 "登录"',
+    {
+      open: async (page) => {
+        await page.goto('/');
+        const login = page.locator('page-login');
+        await input(login, 'username').fill('lina');
+        await input(login, 'password').fill('wrong');
+        return button(login, '登录');
+      },
+      path: '/mobile/login/',
+      alert: '用户名或密码错误',
+    },
+  ],
   [
     '反馈建议 "提交"',
     {
@@ -303,6 +317,8 @@ test('the contacts page saves nothing after a failed list load, and "重试" loa
   await expect(contacts.locator('.add-button')).toBeDisabled();
   await expect(button(contacts, '提交')).toHaveAttribute('disabled', '');
   await contacts.locator('.add-button').click({ force: true });
+  // A block would show after the tap's redraw: look once that has had time to come.
+  await page.waitForTimeout(500);
   await expect(contacts.locator('.contact-block')).toHaveCount(0);
 
   await button(contacts, '重试').click();
@@ -310,7 +326,7 @@ test('the contacts page saves nothing after a failed list load, and "重试" loa
   await expect(contacts.locator('.contact-name input').first()).toHaveValue(/.+/);
   await expect(contacts.locator('.load-failed')).toHaveCount(0);
   await expect(contacts.locator('.add-button')).toBeEnabled();
-  expect((await sentRequests(page, '/tblUserContactController/getList/')).length - savedBefore).toBe(2);
+  await expectSent(page, '/tblUserContactController/getList/').toHaveLength(savedBefore + 2);
   expect(await sentRequests(page, '/tblUserContactController/updateAll/')).toEqual([]);
 });
 
@@ -333,13 +349,14 @@ test('deleting the first of three card rows leaves the second closed, and "提�
   await expect(rows).toHaveCount(2);
   await expect(rows.first().locator('.card-no input')).toHaveValue('B-0002');
   await page.waitForTimeout(500);
-  expect(await rows.first().evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBe(0);
+  await expect.poll(() => rows.first().evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount())).toBe(0);
   await expect(rows.first().locator('ion-item-option', { hasText: '删除' })).not.toBeInViewport();
 
   await button(personal, '提交').click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText('保存成功');
-  const [save] = await sentRequests(page, '/tblBaseEmployeeController/updateEmp/emp001');
-  expect(save.body.map((card: { cardNo: string }) => card.cardNo)).toEqual(['B-0002', 'C-0003']);
+  await expectSent(page, '/tblBaseEmployeeController/updateEmp/emp001', (save) =>
+    save.body.map((card: { cardNo: string }) => card.cardNo),
+  ).toEqual([['B-0002', 'C-0003']]);
 });
 
 test('a legal page shows a spinner, not "获取失败", while its document is on the way', async ({ page }) => {

@@ -70,11 +70,27 @@ interface TapCase {
   sent: { path: string; method?: string; query?: Record<string, string> };
   /** The one alert's text, or none for a request that answers without one. */
   alertText: string | null;
+  /** Without an alert: the page the answer leads to, when it leaves the button's page. */
+  leadsTo?: (page: Page) => Locator;
 }
 
 const SLOW = 1500;
 
 const cases: TapCase[] = [
+  {
+    name: 'the login page\'s "登录"',
+    open: async (page) => {
+      await page.goto('/');
+      const login = page.locator('page-login');
+      await login.locator('ion-input[name="username"] input').fill('lina');
+      await login.locator('ion-input[name="password"] input').fill('123456');
+      return login.locator('ion-button', { hasText: '登录' });
+    },
+    replies: [{ path: '/mobile/login/', delayMs: SLOW }],
+    sent: { path: '/mobile/login/' },
+    alertText: null,
+    leadsTo: (page) => page.locator('page-home'),
+  },
   {
     name: 'the appointment form\'s "提交"',
     open: async (page) => (await filledForm(page)).locator('ion-button.submit-button'),
@@ -108,7 +124,12 @@ const cases: TapCase[] = [
   },
   {
     name: 'the user management\'s "搜索"',
-    open: async (page) => (await openManagement(page, '平台管理', 'page-platform-manage')).locator('ion-button.search-button'),
+    open: async (page) => {
+      const platform = await openManagement(page, '平台管理', 'page-platform-manage');
+      // The button is there before the list: its loading overlay has come and gone once the rows are in.
+      await expect(platform.locator('.user-row').first()).toBeVisible();
+      return platform.locator('ion-button.search-button');
+    },
     replies: [{ path: '/mobile/getUserListByPage', delayMs: SLOW, status: 500 }],
     sent: { path: '/mobile/getUserListByPage' },
     alertText: '网络链接失败,请稍后重试！',
@@ -148,7 +169,10 @@ test.describe('three fast taps on a slow server send one request', () => {
       await expect.soft(button).toHaveAttribute('aria-disabled', 'true', { timeout: 1000 });
       const alerts = alert(page);
       if (c.alertText === null) {
-        await expect(button).not.toHaveAttribute('aria-disabled', 'true', { timeout: SLOW + 10_000 });
+        if (c.leadsTo) await expect(c.leadsTo(page)).toBeVisible({ timeout: SLOW + 10_000 });
+        else await expect(button).not.toHaveAttribute('aria-disabled', 'true', { timeout: SLOW + 10_000 });
+        // Nothing more goes out once the answer is in (a queued second sign-in would, say).
+        await page.waitForTimeout(800);
         expect((await matching()).length - before).toBe(1);
         await expect(alerts).toHaveCount(0);
         return;

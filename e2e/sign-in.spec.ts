@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { acceptNotice, APP, sentRequests, test, expect } from './fixtures';
+import { acceptNotice, APP, expectSent, sentRequests, test, expect } from './fixtures';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -27,9 +27,9 @@ test.describe('opening-address sign-in', () => {
     await expect(overlay.locator('.call-120-message')).toHaveText('系统初始化中');
     await expect(overlay.locator('a.call-120-link')).toHaveAttribute('href', 'tel:120');
     await expect(page.locator('page-home')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('lastUserName'))).toBe('zhangwei');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lastUserName'))).toBe('zhangwei');
     // The opening address does not stay in the address bar.
-    expect(page.url()).not.toContain('openurl');
+    await expect(page).not.toHaveURL(/openurl/);
 
     await openMenu(page);
     await expect(page.locator('app-side-menu .menu-name')).toHaveText('张伟');
@@ -58,21 +58,23 @@ test.describe('login page', () => {
     const login = page.locator('page-login');
     await expect(login.locator('.login-title')).toHaveText('Vantrel应急就医服务平台');
 
-    await login.locator('ion-button', { hasText: '登录' }).click();
+    const loginButton = login.locator('ion-button', { hasText: '登录' });
+    await loginButton.click();
     await expect(toast(page)).toHaveText('请输入用户名！');
 
+    // The toast is over the button for 3 seconds: a finger's tap (not a click that waits) gets through it.
     await login.locator('ion-input[name="username"] input').fill('lina');
-    await login.locator('ion-button', { hasText: '登录' }).click();
-    await expect(toast(page).last()).toHaveText('请输入密码！');
+    await loginButton.tap({ force: true });
+    await expect(toast(page)).toHaveText(['请输入用户名！', '请输入密码！']);
 
     await login.locator('ion-input[name="password"] input').fill('wrong');
-    await login.locator('ion-button', { hasText: '登录' }).click();
+    await loginButton.tap({ force: true });
     await expect(alert(page).locator('.alert-title')).toHaveText('提示');
     await expect(alert(page).locator('.alert-message')).toHaveText('用户名或密码错误');
     await alert(page).locator('button', { hasText: '好' }).click();
 
     await login.locator('ion-input[name="password"] input').fill('123456');
-    await login.locator('ion-button', { hasText: '登录' }).click();
+    await loginButton.click();
     await expect(page.locator('page-home')).toBeVisible();
 
     await page.route('**/mavo/rest/mobile/login/**', async (route) => {
@@ -102,10 +104,19 @@ test('a lost network covers the screen with a 120 link that nothing covers, unti
   const link = overlay.locator('a.call-120-link');
   await expect(link).toHaveText('拨打120');
   await expect(link).toHaveAttribute('href', 'tel:120');
-  expect(await link.evaluate((a) => {
-    const box = a.getBoundingClientRect();
-    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === a;
-  })).toBe(true);
+  // The text is in place while the overlay is still hidden: the hit test waits for the link on
+  // screen, and from then on a finger reaches it at once (a short bound, not the usual wait).
+  await expect(link).toBeInViewport();
+  await expect
+    .poll(
+      () =>
+        link.evaluate((a) => {
+          const box = a.getBoundingClientRect();
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === a;
+        }),
+      { timeout: 1000 },
+    )
+    .toBe(true);
   await page.screenshot({ path: 'test-results/network-overlay.png' });
 
   // The tap reaches the link; the dialler itself is the phone's.
@@ -121,7 +132,7 @@ test('a lost network covers the screen with a 120 link that nothing covers, unti
     );
   });
   await link.tap();
-  expect(await page.evaluate(() => (window as any).tapped)).toBe('tel:120');
+  await expect.poll(() => page.evaluate(() => (window as any).tapped)).toBe('tel:120');
 
   await context.setOffline(false);
   await expect(overlay).toHaveCount(0);
@@ -142,10 +153,9 @@ test('the interface login failing once at start-up does not keep anyone from sig
   await login.locator('ion-input[name="password"] input').fill('123456');
   await login.locator('ion-button', { hasText: '登录' }).click();
   await expect(page.locator('page-home')).toBeVisible();
-  const logins = await sentRequests(page, '/mobile/login/');
-  expect(logins).toHaveLength(1);
-  expect(logins[0].hasToken).toBe(true);
-  expect(await sentRequests(page, '/tokens')).toHaveLength(1);
+  await expectSent(page, '/mobile/login/', (r) => r.hasToken).toEqual([true]);
+  // The aborted one never reached the stand-in.
+  await expectSent(page, '/tokens').toHaveLength(1);
   expect(aborted).toBe(2);
 });
 
@@ -164,9 +174,11 @@ test('signing in on a second phone sends the first one back to the login page', 
   await expect(elsewhere).toBeVisible();
   await alert(page).locator('button', { hasText: '知道了' }).click();
   await expect(page.locator('page-login')).toBeVisible();
-  // The token went with the sign-out: no automatic sign-in.
-  await expect(page.locator('ion-loading', { hasText: '自动登录中' })).toHaveCount(0);
   await expect(page.locator('page-login ion-input[name="username"] input')).toHaveValue('lina');
+  // The token went with the sign-out: no automatic sign-in comes, however long one waits.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-loading', { hasText: '自动登录中' })).toHaveCount(0);
+  expect(await sentRequests(page, '/mobile/login/')).toHaveLength(2);
   await other.close();
 });
 

@@ -33,6 +33,17 @@ async function setup(options: Options = {}) {
   return { ...ctx, page };
 }
 
+/** Answers every user login and contacts load that comes, until none is left; returns how many logins came. */
+async function answerEachSignIn(ctx: SignInCtx): Promise<number> {
+  let logins = 0;
+  while (await answerLogin(ctx).then(() => true, () => false)) {
+    logins++;
+    await answerContacts(ctx);
+  }
+  return logins;
+}
+
+const rootsSet = (ctx: SignInCtx) => ctx.nav.calls.filter((c) => c.method === 'setRoot').length;
 const homeShown = (ctx: SignInCtx) => ctx.nav.calls.some((c) => c.method === 'setRoot' && c.page === HomeStub);
 /** The road's one overlay: the texts it showed, and whether it was shown and is gone again. */
 const roadOverlay = (ctx: SignInCtx) => {
@@ -177,6 +188,29 @@ describe('LoginPage', () => {
     expect(homeShown(t)).toBe(true);
     expect(t.users.currentUser.name).toBe('debuguser');
     expect(t.users.currentUser.avatar).toBe('../../assets/imgs/user1.jpg');
+  });
+
+  it.each(['form', 'debug'])('three presses of "登录" before the first reply (%s road) sign in once', async (road) => {
+    const t = await setup({ isDebug: road === 'debug' });
+    if (road === 'debug') t.im.autoAnswer = false;
+    else t.page.userdata = { username: 'lina', password: 'pw' };
+    for (let i = 0; i < 3; i++) void t.page.loginBtn();
+    await flushPromises();
+    expect(t.page.requests.busy('signIn')).toBe(true);
+    if (road === 'form') {
+      expect(await answerEachSignIn(t)).toBe(1);
+    } else {
+      // Every IM login that comes is answered, so a second road would reach the home page too.
+      for (let i = 0; i < 3 && t.im.logins[i]; i++) {
+        t.im.logins[i].reply.next('im-token');
+        t.im.logins[i].reply.complete();
+        await flushPromises(60);
+      }
+      expect(t.im.logins).toHaveLength(1);
+    }
+    expect(t.loadings.created).toHaveLength(1);
+    expect(rootsSet(t)).toBe(1);
+    expect(t.page.requests.busy('signIn')).toBe(false);
   });
 
   it('"忘记密码" pushes the recovery page', async () => {

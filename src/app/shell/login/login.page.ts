@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonInput, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonSpinner, LoadingController, ToastController } from '@ionic/angular';
 import { ForgetPasswordPage } from '../../account/forget-password/forget-password.page';
 import { AppConfigProvider } from '../../core/app-config.provider';
+import { BusyRequests } from '../../core/busy-requests';
 import { LoadingOverlay } from '../../core/loading-overlay';
 import { RootNavProvider } from '../../core/root-nav.provider';
 import { UserInfo } from '../../core/user-info';
@@ -13,11 +14,13 @@ import { SignInFailure, SignInProvider, SignInRoad } from '../sign-in.provider';
 
 const NO_APP_TOKEN_TEXT = '网络出现问题，无法登录，请稍后重试！';
 const IM_TEXT = '正在连接服务器';
+/** The kind of the page's sign-ins in its `BusyRequests`: one at a time, whichever road. */
+const SIGN_IN = 'signIn';
 
 /** The app's own sign-in screen; only ever the root page. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonContent, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +31,7 @@ export class LoginPage {
     username: localStorage.getItem(this.storageKeyLastUserName) ?? undefined,
     password: '',
   };
+  readonly requests = new BusyRequests();
 
   constructor(
     private readonly appConfig: AppConfigProvider,
@@ -63,6 +67,7 @@ export class LoginPage {
   }
 
   async loginBtn(): Promise<void> {
+    if (this.requests.busy(SIGN_IN)) return;
     if (this.appConfig.isDebug) {
       await this.loginWebIm(this.appConfig.debugImUserName, this.appConfig.debugImPassword);
       return;
@@ -98,18 +103,22 @@ export class LoginPage {
   /**
    * One overlay for the whole road, its text following the step (from `loginText`,
    * or from the IM login on the debug road); gone once the home page is up.
+   * A sign-in while one is under way starts nothing: the overlay is not up at once.
    */
   private async underOverlay(signIn: (road: SignInRoad) => Promise<void>, loginText?: string): Promise<void> {
-    const overlay = new LoadingOverlay(this.loadingCtrl, loginText ?? IM_TEXT);
-    try {
-      await signIn({ overlay, loginText, imText: IM_TEXT, debugIdentity: true });
-    } catch (err) {
-      // Gone before the failure's own message.
-      void overlay.dismiss();
-      await this.failed(err);
-      return;
-    }
-    void overlay.dismiss();
+    const failure = await this.requests.runAsync(SIGN_IN, async () => {
+      const overlay = new LoadingOverlay(this.loadingCtrl, loginText ?? IM_TEXT);
+      try {
+        await signIn({ overlay, loginText, imText: IM_TEXT, debugIdentity: true });
+        return undefined;
+      } catch (err) {
+        return { err };
+      } finally {
+        // Gone before a failure's own message.
+        void overlay.dismiss();
+      }
+    });
+    if (failure) await this.failed(failure.err);
   }
 
   /** The user stays on the page; a refused user login was already shown by the user provider. */
@@ -127,6 +136,7 @@ export class LoginPage {
   }
 
   private async toast(message: string): Promise<void> {
-    await showToast(this.toastCtrl, { message, duration: 3000, position: 'middle' });
+    // It lies over the button; the next tap on it must not be lost to the toast.
+    await showToast(this.toastCtrl, { message, duration: 3000, position: 'middle', cssClass: 'tap-through' });
   }
 }
