@@ -345,6 +345,45 @@ describe('chat page screen: long conversations', () => {
     expect(texts()[0]).toBe('第0条');
     expect(bed.host.querySelector('#pageTop > .older-rows')).toBeNull();
   });
+
+  it('draws no older rows while the chat, drawn at its top, waits for its scroll to the end', async () => {
+    // The marker starts in view: the rows are drawn from the top until the list scrolls down.
+    const observers: { callback: IntersectionObserverCallback; observed: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: { callback: IntersectionObserverCallback; observed: Element[] };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback, observed: [] };
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.observed.push(el);
+          // As the browser does, the first report comes with observing.
+          this.entry.callback([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as never);
+        }
+        disconnect() {
+          this.entry.observed = [];
+        }
+      },
+    );
+    try {
+      const list = Array.from({ length: 45 }, (_, i) => msg({ messageType: 'txt', sourceMsg: `第${i}条` }));
+      const bed = await openChat({ messages: list });
+      const older = vi.spyOn(bed.page, 'showOlderRows');
+      const inView = () =>
+        observers.at(-1)!.callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      inView();
+      await bed.settle();
+      expect(older).not.toHaveBeenCalled();
+      expect(bed.rows()).toHaveLength(20);
+      // At its end the reader scrolls up to the marker: older rows come.
+      bed.page.scrollNow(0);
+      await vi.waitFor(() => expect(older).toHaveBeenCalled());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 // Each change below comes from outside a template event: the page redraws by itself, with no manual check.

@@ -120,7 +120,8 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('olderRows') set olderRows(marker: ElementRef<HTMLElement> | undefined) {
-    this.watchOlderRows(marker?.nativeElement);
+    this.olderRowsMarker = marker?.nativeElement;
+    this.watchOlderRows(this.olderRowsMarker);
   }
 
   readonly footer: ChatFooter;
@@ -137,6 +138,9 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   private serviceCount = 0;
   private readonly rowWindow = new ChatRowWindow();
   private olderRowsObserver?: IntersectionObserver;
+  private olderRowsMarker?: HTMLElement;
+  /** The list has been scrolled to its end once: before that its top, marker and all, is in view. */
+  private endReached = false;
 
   constructor(
     navParams: NavParams,
@@ -278,11 +282,23 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
   }
 
   scrollNow(durationMs: number): void {
+    let scrolled: Promise<unknown> | undefined;
     try {
-      void this.content?.scrollToBottom(durationMs)?.catch?.(() => undefined);
+      scrolled = this.content?.scrollToBottom(durationMs);
     } catch {
       // Not laid out yet: nothing to scroll.
     }
+    void Promise.resolve(scrolled)
+      .catch(() => undefined)
+      .then(() => this.reachedEnd());
+  }
+
+  /** From the first scroll to the end on, the reader reaching the oldest drawn row draws older ones. */
+  private reachedEnd(): void {
+    if (this.endReached || this.destroyed) return;
+    this.endReached = true;
+    // Observing anew reports whether the marker is in view now.
+    this.watchOlderRows(this.olderRowsMarker);
   }
 
   // What the screen calls.
@@ -494,7 +510,7 @@ export class ChatpagePage implements ChatVoiceHost, OnInit, OnDestroy {
     this.olderRowsObserver = undefined;
     if (!marker || typeof IntersectionObserver === 'undefined') return;
     this.olderRowsObserver = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting) && !this.destroyed) void this.showOlderRows();
+      if (entries.some((e) => e.isIntersecting) && this.endReached && !this.destroyed) void this.showOlderRows();
     });
     this.olderRowsObserver.observe(marker);
   }
