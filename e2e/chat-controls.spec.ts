@@ -47,18 +47,3 @@ test('the photo viewer\'s "关闭", and the picture that opens it, are at least 
   await expectFingerSized(page, viewer);
   await page.screenshot({ path: 'test-results/photo-viewer-close.png' });
 });
-
-test('the home page\'s notice panel, open and folded, is finger-sized', async ({ page }) => {
-  await openConsultation(page);
-  await page.locator('page-chatpage .back-button').click();
-  await expect(page.locator('page-chatpage')).toHaveCount(0);
-  const home = page.locator('page-home');
-  await expect(home.locator('.notice-panel')).toBeVisible();
-  await expectFingerSized(page, home);
-  await page.screenshot({ path: 'test-results/home-notice-panel.png' });
-
-  await home.locator('.notice-scroll').click();
-  await expect(home.locator('.consult-fab')).toBeVisible();
-  await expectFingerSized(page, home);
-  await page.screenshot({ path: 'test-results/home-notice-folded.png' });
-});

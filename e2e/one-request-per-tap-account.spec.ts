@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { acceptNotice, expect, expectSent, scriptReply, sentRequests, STAND_IN, tapThrice, test } from './fixtures';
 import { expectFingerSized, watchTapListeners } from './tap-targets';
+import { expectSteady } from './waits';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -299,9 +300,12 @@ test.describe('three quick taps against a slow server send one request and show 
       await expect(page.locator('ion-alert')).toContainText(row.alert);
       await expect(target.locator('ion-spinner')).toHaveCount(0);
       // Nothing more comes once the reply is in.
-      await page.waitForTimeout(800);
-      await expect(page.locator('ion-alert')).toHaveCount(1);
-      expect((await sentRequests(page, row.path)).length - before).toBe(1);
+      await expectSteady(
+        async () => [await page.locator('ion-alert').count(), (await sentRequests(page, row.path)).length - before],
+        [1, 1],
+        'alerts and requests',
+        800,
+      );
     });
   }
 });
@@ -317,9 +321,8 @@ test('the contacts page saves nothing after a failed list load, and "重试" loa
   await expect(contacts.locator('.add-button')).toBeDisabled();
   await expect(button(contacts, '提交')).toHaveAttribute('disabled', '');
   await contacts.locator('.add-button').click({ force: true });
-  // A block would show after the tap's redraw: look once that has had time to come.
-  await page.waitForTimeout(500);
-  await expect(contacts.locator('.contact-block')).toHaveCount(0);
+  // A block would show after the tap's redraw: none comes.
+  await expectSteady(() => contacts.locator('.contact-block').count(), 0, 'contact blocks', 500);
 
   await button(contacts, '重试').click();
   await expect(contacts.locator('.contact-block')).toHaveCount(1);

@@ -5,6 +5,7 @@ import { Locator, Page } from '@playwright/test';
 import { alert, chooseInAlert, fromMenu, signIn } from './appointment-steps';
 import { acceptNotice, expect, scriptReply, sentRequests, tapThrice, test } from './fixtures';
 import { expectFingerSized, watchTapListeners } from './tap-targets';
+import { expectSteady } from './waits';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -172,9 +173,7 @@ test.describe('three fast taps on a slow server send one request', () => {
         if (c.leadsTo) await expect(c.leadsTo(page)).toBeVisible({ timeout: SLOW + 10_000 });
         else await expect(button).not.toHaveAttribute('aria-disabled', 'true', { timeout: SLOW + 10_000 });
         // Nothing more goes out once the answer is in (a queued second sign-in would, say).
-        await page.waitForTimeout(800);
-        expect((await matching()).length - before).toBe(1);
-        await expect(alerts).toHaveCount(0);
+        await expectSteady(async () => [(await matching()).length - before, await alerts.count()], [1, 0], 'requests and alerts', 800);
         return;
       }
       await expect(alerts).toHaveCount(1, { timeout: SLOW + 10_000 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { acceptNotice, APP, expectSent, sentRequests, test, expect } from './fixtures';
+import { expectInPage, expectSteady } from './waits';
 
 test.beforeEach(({ page }) => acceptNotice(page));
 
@@ -27,7 +28,7 @@ test.describe('opening-address sign-in', () => {
     await expect(overlay.locator('.call-120-message')).toHaveText('系统初始化中');
     await expect(overlay.locator('a.call-120-link')).toHaveAttribute('href', 'tel:120');
     await expect(page.locator('page-home')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('lastUserName'))).toBe('zhangwei');
+    await expectInPage(page, () => localStorage.getItem('lastUserName')).toBe('zhangwei');
     // The opening address does not stay in the address bar.
     await expect(page).not.toHaveURL(/openurl/);
 
@@ -132,7 +133,7 @@ test('a lost network covers the screen with a 120 link that nothing covers, unti
     );
   });
   await link.tap();
-  await expect.poll(() => page.evaluate(() => (window as any).tapped)).toBe('tel:120');
+  await expectInPage(page, () => (window as any).tapped).toBe('tel:120');
 
   await context.setOffline(false);
   await expect(overlay).toHaveCount(0);
@@ -176,9 +177,12 @@ test('signing in on a second phone sends the first one back to the login page', 
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.locator('page-login ion-input[name="username"] input')).toHaveValue('lina');
   // The token went with the sign-out: no automatic sign-in comes, however long one waits.
-  await page.waitForTimeout(1000);
-  await expect(page.locator('ion-loading', { hasText: '自动登录中' })).toHaveCount(0);
-  expect(await sentRequests(page, '/mobile/login/')).toHaveLength(2);
+  await expectSteady(
+    async () => [await page.locator('ion-loading', { hasText: '自动登录中' }).count(), (await sentRequests(page, '/mobile/login/')).length],
+    [0, 2],
+    'automatic sign-in overlays and user logins',
+    1000,
+  );
   await other.close();
 });
 

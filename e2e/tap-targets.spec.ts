@@ -1,6 +1,6 @@
 // The screens a finger meets first: every tap target on them is at least 44×44 px.
 import { acceptNotice, expect, test } from './fixtures';
-import { openingAddress } from './chat-steps';
+import { openConsultation, openingAddress } from './chat-steps';
 import { expectFingerSized, watchTapListeners } from './tap-targets';
 
 test.beforeEach(async ({ page }) => {
@@ -36,4 +36,19 @@ test('the home page: its header folded and unfolded, its emergency panel open an
   // The toast of the IM connection would hide the fold tab.
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/home-panel-folded.png' });
+});
+
+test('the home page\'s notice panel, open and folded, is finger-sized', async ({ page }) => {
+  await openConsultation(page);
+  await page.locator('page-chatpage .back-button').click();
+  await expect(page.locator('page-chatpage')).toHaveCount(0);
+  const home = page.locator('page-home');
+  await expect(home.locator('.notice-panel')).toBeVisible();
+  await expectFingerSized(page, home);
+  await page.screenshot({ path: 'test-results/home-notice-panel.png' });
+
+  await home.locator('.notice-scroll').click();
+  await expect(home.locator('.consult-fab')).toBeVisible();
+  await expectFingerSized(page, home);
+  await page.screenshot({ path: 'test-results/home-notice-folded.png' });
 });
